@@ -1,0 +1,90 @@
+import type { ComponentType } from 'react';
+
+/**
+ * The one handle the web screen holds on its browser component. Every
+ * operation is fire-and-forget: callers issue them in order and never wait,
+ * and the course of a load comes back only through the page callbacks.
+ */
+export interface WebViewController {
+  /** Lets page scripts run without restriction. */
+  enableScripts(): void;
+  setPageCallbacks(callbacks: PageCallbacks): void;
+  /**
+   * Makes a page object `window[name]` with `postMessage(text)` on every page
+   * load of the main frame; each posted text reaches `onMessage` unchanged.
+   */
+  addScriptChannel(name: string, onMessage: (message: ScriptMessage) => void): void;
+  /**
+   * Loads `address` with a plain GET, also when it is the address already
+   * shown. Throws {@link MissingSchemeError} for an address without a scheme.
+   */
+  loadRequest(address: string): void;
+  /** Loads the page now shown again (which may differ from the last address loaded). */
+  reload(): void;
+  /**
+   * The element the screen lays out. It takes no props and keeps its own
+   * identity, so redraws of the screen never redraw or remount the page.
+   */
+  readonly Surface: ComponentType<Record<string, never>>;
+}
+
+export interface PageCallbacks {
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  /** Whole percent, 0 to 100. */
+  onProgress(percent: number): void;
+  /** A failed request the platform lets us see: the page itself or one of its resources. */
+  onWebResourceError(description: string): void;
+}
+
+export interface ScriptMessage {
+  /** Exactly the text the page posted. */
+  readonly message: string;
+  /**
+   * Origin (scheme://host[:port]) of the frame that posted the message, or
+   * null when the platform does not say.
+   */
+  readonly sourceOrigin: string | null;
+}
+
+export type PagePermissionKind = 'camera' | 'microphone' | 'midiSysex' | 'protectedMediaId';
+
+export interface PagePermissionRequest {
+  readonly kinds: readonly PagePermissionKind[];
+  /** Gives the page exactly the kinds of this request. */
+  grant(): void;
+}
+
+export type PermissionRequestHandler = (request: PagePermissionRequest) => void;
+
+/** The platform's browser component, chosen at start-up. */
+export interface WebViewImplementation {
+  readonly name: string;
+  create(onPermissionRequest: PermissionRequestHandler): WebViewController;
+}
+
+export class MissingSchemeError extends Error {
+  constructor(address: string) {
+    super(`Missing scheme in uri: ${address}`);
+    this.name = 'MissingSchemeError';
+  }
+}
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/** Refuses an address without a scheme before anything reaches the platform. */
+export function assertHasScheme(address: string): void {
+  if (!SCHEME.test(address)) throw new MissingSchemeError(address);
+}
+
+let registered: WebViewImplementation | null = null;
+
+/** Installs the implementation that every later `createWebView` uses. */
+export function setWebViewImplementation(implementation: WebViewImplementation): void {
+  registered = implementation;
+}
+
+export function getWebViewImplementation(): WebViewImplementation {
+  if (!registered) throw new Error('No web view implementation has been registered');
+  return registered;
+}
