@@ -1,0 +1,199 @@
+import { toStatusMessage, type OperatorNotice } from '../app/operatorMessages';
+import type { StatusMessageSink } from '../app/statusMessage';
+import type { PermissionService } from '../platform/permissions';
+import type { TcpClient } from '../platform/socket';
+import type { WebViewController, WebViewImplementation } from '../platform/webView';
+import { handlePrintChannelMessage } from '../print/printChannel';
+import { sendToPrinter } from '../print/printerClient';
+import { parseWebAddress } from '../webAddress';
+import { DEFAULT_URL } from './defaultAddress';
+
+export const PRINT_CHANNEL = 'AndroidPrintChannel';
+
+export interface ScreenDependencies {
+  webView(): WebViewImplementation;
+  readonly permissions: PermissionService;
+  readonly tcp: TcpClient;
+  readonly messages: StatusMessageSink;
+}
+
+/** What the screen draws; a new object after every state change. */
+export interface ScreenSnapshot {
+  readonly webViewController: WebViewController | undefined;
+  readonly isLoading: boolean;
+  readonly progress: number;
+  /** The address dialog's edit buffer while it is open. */
+  readonly addressDraft: string | null;
+}
+
+// Unicode's White_Space property; String.prototype.trim misses U+0085 and strips U+FEFF.
+const EDGE_WHITE_SPACE =
+  /^[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]+|[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]+$/g;
+
+export function trimWhiteSpace(text: string): string {
+  return text.replace(EDGE_WHITE_SPACE, '');
+}
+
+/**
+ * The state of the web screen. Plain TypeScript: the screen component
+ * subscribes to it and draws its snapshot, and platform services come in
+ * as arguments.
+ */
+export class MainWebViewScreenState {
+  private _webViewController: WebViewController | undefined = undefined;
+  private _currentUrl: string = DEFAULT_URL;
+  private _isLoading = true;
+  private _progress = 0.0;
+  private _addressDraft: string | null = null;
+
+  private _shown = false;
+  private _started = false;
+  private readonly _listeners = new Set<() => void>();
+  private _snapshot: ScreenSnapshot = this._takeSnapshot();
+
+  constructor(private readonly _deps: ScreenDependencies) {}
+
+  get currentUrl(): string {
+    return this._currentUrl;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): ScreenSnapshot => this._snapshot;
+
+  /** The screen is on view; the first time, start-up begins. */
+  attach(): void {
+    this._shown = true;
+    if (this._started) return;
+    this._started = true;
+    void this._requestPermissionsAndInitWebView();
+  }
+
+  /** The screen has left the tree: later status messages are dropped. */
+  detach(): void {
+    this._shown = false;
+  }
+
+  async _requestPermissionsAndInitWebView(): Promise<void> {
+    let cameraGranted = false;
+    try {
+      const answer = await this._deps.permissions.requestCameraAndMicrophone();
+      cameraGranted = answer.camera === 'granted';
+    } catch (error) {
+      // No answer at all: carry on as with a refusal, so the page still loads and the operator is warned.
+      console.error(`Camera and microphone permission request failed: ${describe(error)}`);
+    }
+    try {
+      this._initWebView();
+    } catch (error) {
+      console.error(`Creating the web view failed: ${describe(error)}`);
+      this._notify({ kind: 'pageLoadFailed', description: describe(error) });
+      return;
+    }
+    if (!cameraGranted && this._shown) this._notify({ kind: 'cameraRefused' });
+  }
+
+  _initWebView(): void {
+    const controller = this._deps.webView().create((request) => request.grant());
+    controller.enableScripts();
+    controller.setPageCallbacks({
+      onPageStarted: () => this._setState(() => (this._isLoading = true)),
+      onPageFinished: () => this._setState(() => (this._isLoading = false)),
+      onProgress: (percent) => this._setState(() => (this._progress = percent / 100)),
+      onWebResourceError: (description) => this._notify({ kind: 'pageLoadFailed', description }),
+    });
+    controller.addScriptChannel(PRINT_CHANNEL, (message) =>
+      handlePrintChannelMessage(message, {
+        appAddress: () => this._currentUrl,
+        notify: (notice) => this._notify(notice),
+        sendToPrinter: (printer, job) => void this._sendToPrinter(printer, job),
+      }),
+    );
+    controller.loadRequest(this._currentUrl);
+    this._webViewController = controller;
+    // The surface can only start loading once it is drawn, so draw it now rather than
+    // waiting for a page callback that cannot come before.
+    this._publish();
+  }
+
+  _showSnackbar(text: string, background: number): void {
+    if (!this._shown) return;
+    this._deps.messages.show(text, background);
+  }
+
+  _sendToPrinter(printerAddress: string, job: string): Promise<void> {
+    return sendToPrinter(printerAddress, job, {
+      tcp: this._deps.tcp,
+      notify: (notice) => this._notify(notice),
+    });
+  }
+
+  /** Reload action: the page now shown, which may not be `_currentUrl`. */
+  reload(): void {
+    this._webViewController?.reload();
+  }
+
+  _showSettingsDialog(): void {
+    this._setState(() => (this._addressDraft = this._currentUrl));
+  }
+
+  editAddress(text: string): void {
+    if (this._addressDraft === null) return;
+    this._setState(() => (this._addressDraft = text));
+  }
+
+  cancelAddressDialog(): void {
+    this._setState(() => (this._addressDraft = null));
+  }
+
+  saveAddress(): void {
+    if (this._addressDraft === null) return;
+    const address = trimWhiteSpace(this._addressDraft);
+    if (address === '') return;
+    const parsed = parseWebAddress(address);
+    if (!parsed.ok) {
+      // Keep the page and its address as they are, and leave the typed text open for mending.
+      this._notify(
+        parsed.error === 'missingScheme'
+          ? { kind: 'addressMissingScheme', address }
+          : { kind: 'addressMalformed', address },
+      );
+      return;
+    }
+    this._setState(() => (this._currentUrl = address));
+    // Before the web view exists, start-up loads `_currentUrl` itself.
+    this._webViewController?.loadRequest(address);
+    this._setState(() => (this._addressDraft = null));
+  }
+
+  private _notify(notice: OperatorNotice): void {
+    const message = toStatusMessage(notice);
+    this._showSnackbar(message.text, message.background);
+  }
+
+  private _setState(change: () => void): void {
+    change();
+    this._publish();
+  }
+
+  private _publish(): void {
+    this._snapshot = this._takeSnapshot();
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _takeSnapshot(): ScreenSnapshot {
+    return {
+      webViewController: this._webViewController,
+      isLoading: this._isLoading,
+      progress: this._progress,
+      addressDraft: this._addressDraft,
+    };
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
