@@ -1,0 +1,57 @@
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { createPermissionService } from '../platform/permissionService';
+import { createTcpClient } from '../platform/tcpClient';
+import { getWebViewImplementation } from '../platform/webView';
+import { MainWebViewScreen } from '../screen/MainWebViewScreen';
+import { MessageAreaProvider } from './MessageArea';
+import { PlatformServicesContext, type PlatformServices } from './services';
+import { appTheme } from './theme';
+
+export interface AppRootProps {
+  readonly services: PlatformServices;
+  /**
+   * The window's insets before the first layout. The platform's own values by
+   * default, so the first frame already knows the system bars.
+   */
+  readonly initialMetrics?: Metrics | null;
+}
+
+/** The root frame: theme, services, message area and the one screen. */
+export function AppRoot({ services, initialMetrics = initialWindowMetrics }: AppRootProps) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={appTheme}>
+        <PlatformServicesContext.Provider value={services}>
+          <MessageAreaProvider>
+            {/* Light icons on the dark top bar, which reaches under the status bar. */}
+            <StatusBar style="light" />
+            <MainWebViewScreen />
+          </MessageAreaProvider>
+        </PlatformServicesContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+let platformServices: PlatformServices | undefined;
+
+// Made on first use rather than at import, so loading this module touches no native code.
+function realServices(): PlatformServices {
+  platformServices ??= {
+    webView: getWebViewImplementation,
+    permissions: createPermissionService(),
+    tcp: createTcpClient(),
+  };
+  return platformServices;
+}
+
+export function MyApp() {
+  return <AppRoot services={realServices()} />;
+}

@@ -1,0 +1,33 @@
+import { render } from '@testing-library/react-native';
+
+import { AppRoot } from '../../src/app/MyApp';
+import type { PlatformServices } from '../../src/app/services';
+import type { TcpClient } from '../../src/platform/socket';
+import { FakePermissionService, FakeWebViewImplementation, TEST_WINDOW_METRICS } from './fakes';
+import { createNodeTcpClient } from './nodeTcpClient';
+
+export { TEST_WINDOW_METRICS };
+
+export interface AppFakes {
+  readonly webView: FakeWebViewImplementation;
+  readonly permissions: FakePermissionService;
+  readonly tcp: TcpClient;
+}
+
+/** Renders the whole app root on fakes of the platform; `overrides` replace single services. */
+export function renderApp(overrides: Partial<PlatformServices> = {}) {
+  const fakes: AppFakes = {
+    webView: new FakeWebViewImplementation(),
+    permissions: new FakePermissionService(),
+    // Real TCP: print paths run end to end against fake printers on loopback.
+    tcp: createNodeTcpClient(),
+  };
+  const services: PlatformServices = {
+    webView: () => fakes.webView,
+    permissions: fakes.permissions,
+    tcp: fakes.tcp,
+    ...overrides,
+  };
+  const result = render(<AppRoot services={services} initialMetrics={TEST_WINDOW_METRICS} />);
+  return { ...result, fakes, services };
+}
