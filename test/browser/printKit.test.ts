@@ -1,0 +1,309 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { decodeChannelEnvelope, pageChannelScript } from '../../src/platform/pageChannelScript';
+import { parsePrintRequest } from '../../src/print/printRequest';
+import { encodeUtf8 } from '../../src/print/utf8';
+import { renderJob } from '../../tools/printerRendering';
+import { launchChromium } from '../support/chromium';
+
+jest.setTimeout(60_000);
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const GUIDE = readFileSync(path.join(ROOT, 'docs', 'print-channel.md'), 'utf8');
+const PRINT_JOBS_JS = readFileSync(path.join(ROOT, 'examples', 'printJobs.js'), 'utf8');
+const PRINT_TEST_HTML = readFileSync(path.join(ROOT, 'examples', 'print-test.html'), 'utf8');
+const CHANNEL = 'AndroidPrintChannel';
+
+// ---- The guide's marked blocks: <!-- kind: name --> then a fenced block ----
+
+function markedBlocks(kind: string): Map<string, string> {
+  const blocks = new Map<string, string>();
+  const marked = new RegExp(
+    `<!-- ${kind}: (\\w+) -->\\s*(?:<!-- prettier-ignore -->\\s*)?\`\`\`\\w*\\n([\\s\\S]*?)\\n\`\`\``,
+    'g',
+  );
+  for (const [, name, body] of GUIDE.matchAll(marked)) {
+    if (name === undefined || body === undefined) continue;
+    expect(blocks.has(name)).toBe(false);
+    blocks.set(name, body);
+  }
+  return blocks;
+}
+
+/** The bytes of a hex block: two-digit codes, then two or more spaces and a comment. */
+function hexBytes(block: string): number[] {
+  return block.split('\n').flatMap((line) => {
+    const codes = (line.split(/ {2,}/)[0] ?? '').split(' ');
+    for (const code of codes) expect(code).toMatch(/^[0-9A-F]{2}$/);
+    return codes.map((code) => parseInt(code, 16));
+  });
+}
+
+/** A `// #region name` of the module, without its markers and its indentation. */
+function moduleRegion(name: string): string {
+  const lines = PRINT_JOBS_JS.split('\n');
+  const start = lines.findIndex((line) => line.trim() === `// #region ${name}`);
+  const end = lines.findIndex((line, i) => i > start && line.trim() === '// #endregion');
+  expect(start).toBeGreaterThanOrEqual(0);
+  const body = lines.slice(start + 1, end);
+  const indent = Math.min(
+    ...body.filter((line) => line.trim() !== '').map((line) => line.search(/\S/)),
+  );
+  return body.map((line) => line.slice(indent)).join('\n');
+}
+
+const QUOTES = markedBlocks('quote');
+const EXAMPLES = markedBlocks('example');
+const POSTED = markedBlocks('posted');
+const BYTES = markedBlocks('bytes');
+const RENDERINGS = markedBlocks('rendering');
+
+interface GuideExample {
+  readonly name: string;
+  readonly code: string;
+  /** The JSON text the guide says the call posts. */
+  readonly posted: string;
+  readonly bytes: number[];
+}
+
+const GUIDE_EXAMPLES: GuideExample[] = [...EXAMPLES].map(([name, code]) => ({
+  name,
+  code,
+  posted: POSTED.get(name) ?? '(missing)',
+  bytes: hexBytes(BYTES.get(name) ?? 'missing'),
+}));
+
+/** What the app does with one recorded envelope, up to the bytes it would send. */
+function throughTheApp(envelope: string) {
+  const decoded = decodeChannelEnvelope(envelope);
+  expect(decoded?.channel).toBe(CHANNEL);
+  const request = parsePrintRequest(decoded?.message ?? '');
+  if (!request.ok) throw new Error(`refused: ${request.error}`);
+  return {
+    message: decoded?.message,
+    request: request.value,
+    bytes: [...encodeUtf8(request.value.data)],
+  };
+}
+
+describe('the guide', () => {
+  it('has the four worked examples, each with its posted text and bytes', () => {
+    expect([...EXAMPLES.keys()].sort()).toEqual(['escpos', 'text', 'utf8', 'zpl']);
+    expect([...POSTED.keys()].sort()).toEqual([...EXAMPLES.keys()].sort());
+    expect([...BYTES.keys()].sort()).toEqual([...EXAMPLES.keys()].sort());
+  });
+
+  it.each(['send', 'text', 'escpos', 'zpl'])(
+    'quotes the %s region of printJobs.js verbatim',
+    (name) => {
+      expect(QUOTES.get(name)).toBe(moduleRegion(name));
+    },
+  );
+
+  it.each(GUIDE_EXAMPLES)('states the byte count of the $name example', ({ name, bytes }) => {
+    const stated = new RegExp(`Bytes at the printer \\((\\d+)\\):\\s*<!-- bytes: ${name} -->`).exec(
+      GUIDE,
+    );
+    expect(Number(stated?.[1])).toBe(bytes.length);
+  });
+
+  it('shows what the fake printer prints for the receipt', () => {
+    const shown = (RENDERINGS.get('escpos') ?? '').split('\n');
+    const bytes = Uint8Array.from(BYTES.get('escpos') ? hexBytes(BYTES.get('escpos')!) : []);
+    expect(shown[0]).toMatch(
+      new RegExp(`^--- Job 1 dari [0-9.:]+, ${bytes.length} byte, \\d\\d:\\d\\d:\\d\\d ---$`),
+    );
+    expect(shown.slice(1, -1).join('\n')).toBe(renderJob(bytes));
+    expect(shown.at(-1)).toBe('--- akhir job 1 / end of job 1 ---');
+  });
+});
+
+// ---- Chromium, the pages served from loopback ----
+
+// Nothing leaves the browser: the web view's bridge is this recorder, so the
+// printer addresses in the examples are only text.
+const BRIDGE_RECORDER = `window.__posted = [];
+window.ReactNativeWebView = { postMessage: function (data) { window.__posted.push(data); } };`;
+
+const GUIDE_PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"><script src="printJobs.js"></script></head><body></body></html>';
+
+const FILES: Readonly<Record<string, { type: string; body: string }>> = {
+  '/print-test.html': { type: 'text/html', body: PRINT_TEST_HTML },
+  '/printJobs.js': { type: 'text/javascript', body: PRINT_JOBS_JS },
+  '/guide.html': { type: 'text/html', body: GUIDE_PAGE },
+  // The page copied to a server without its script.
+  '/alone/print-test.html': { type: 'text/html', body: PRINT_TEST_HTML },
+};
+
+let server: Server;
+let origin: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const file = FILES[new URL(request.url ?? '/', 'http://127.0.0.1').pathname];
+    if (!file) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': `${file.type}; charset=utf-8` }).end(file.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => server?.close(() => resolve()));
+});
+
+type Channel = 'at document start' | 'after load' | 'none';
+
+/** A page as the app shows it, or (channel 'none') as an ordinary browser does. */
+async function open(pathname: string, channel: Channel): Promise<{ page: Page; errors: Error[] }> {
+  const page = await browser.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  if (channel !== 'none') await page.addInitScript(BRIDGE_RECORDER);
+  if (channel === 'at document start') await page.addInitScript(pageChannelScript(CHANNEL));
+  await page.goto(`${origin}${pathname}`);
+  if (channel === 'after load') {
+    await page.waitForLoadState('load');
+    await page.evaluate(pageChannelScript(CHANNEL));
+  }
+  return { page, errors };
+}
+
+function posted(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+}
+
+describe('the guide examples in Chromium', () => {
+  it.each(GUIDE_EXAMPLES)(
+    '$name posts what the guide shows and sends its bytes',
+    async (example) => {
+      const { page, errors } = await open('/guide.html', 'at document start');
+      try {
+        await page.evaluate(example.code);
+        const envelopes = await posted(page);
+        expect(envelopes).toHaveLength(1);
+        const { message, bytes } = throughTheApp(envelopes[0]!);
+        expect(message).toBe(example.posted);
+        expect(bytes).toEqual(example.bytes);
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
+});
+
+describe('print-test.html', () => {
+  const PRINTER = '192.168.1.50';
+
+  it.each(['text', 'escpos', 'zpl'])(
+    'prints the guide’s %s example for the typed address, trimmed',
+    async (job) => {
+      const { page, errors } = await open('/print-test.html', 'at document start');
+      try {
+        await page.waitForSelector('#mode[data-mode="app"]');
+        await page.fill('#printer', `  ${PRINTER} `);
+        await page.click(`button[data-job="${job}"]`);
+        const envelopes = await posted(page);
+        expect(envelopes).toHaveLength(1);
+        const { message, request, bytes } = throughTheApp(envelopes[0]!);
+        expect(request.ip).toBe(PRINTER);
+        expect(message).toBe(POSTED.get(job));
+        expect(bytes).toEqual(hexBytes(BYTES.get(job) ?? ''));
+        expect(await page.textContent('#result')).toContain(
+          `Menghubungkan ke printer ${PRINTER}...`,
+        );
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
+
+  it('works when the app installs the channel only after the page has loaded', async () => {
+    const { page, errors } = await open('/print-test.html', 'after load');
+    try {
+      await page.waitForSelector('#mode[data-mode="app"]');
+      await page.fill('#printer', PRINTER);
+      await page.click('button[data-job="escpos"]');
+      const envelopes = await posted(page);
+      expect(envelopes).toHaveLength(1);
+      expect(throughTheApp(envelopes[0]!).message).toBe(POSTED.get('escpos'));
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it.each([
+    ['no address', '', 'Isi alamat printer dulu'],
+    ['an address with a port', `${PRINTER}:9100`, 'Tulis alamat tanpa port'],
+  ])('sends nothing for %s and says why', async (_, typed, reason) => {
+    const { page } = await open('/print-test.html', 'at document start');
+    try {
+      await page.fill('#printer', typed);
+      await page.click('button[data-job="text"]');
+      expect(await posted(page)).toEqual([]);
+      expect(await page.textContent('#result')).toContain(reason);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('takes an IPv6 address, colons and all', async () => {
+    const { page } = await open('/print-test.html', 'at document start');
+    try {
+      await page.fill('#printer', 'fd00::50');
+      await page.click('button[data-job="zpl"]');
+      const envelopes = await posted(page);
+      expect(envelopes).toHaveLength(1);
+      expect(throughTheApp(envelopes[0]!).request.ip).toBe('fd00::50');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('explains itself in an ordinary browser and fails loudly, not silently', async () => {
+    const { page, errors } = await open('/print-test.html', 'none');
+    try {
+      await page.waitForSelector('#mode[data-mode="browser"]');
+      expect(await page.textContent('#mode')).toContain(
+        'Tidak di dalam aplikasi PRAKTO: halaman ini tidak bisa mencetak di sini.',
+      );
+      // The steps name this very page as the address to enter in the app.
+      expect(await page.textContent('#howto')).toContain(`${origin}/print-test.html`);
+      await page.fill('#printer', PRINTER);
+      await page.click('button[data-job="escpos"]');
+      expect(await page.textContent('#result')).toContain('Tidak terkirim');
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('says so when printJobs.js was not copied next to it', async () => {
+    const { page, errors } = await open('/alone/print-test.html', 'at document start');
+    try {
+      await page.waitForSelector('#mode[data-mode="broken"]');
+      await page.fill('#printer', PRINTER);
+      await page.click('button[data-job="text"]');
+      expect(await posted(page)).toEqual([]);
+      expect(await page.textContent('#result')).toContain('printJobs.js tidak ditemukan');
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
