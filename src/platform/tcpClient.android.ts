@@ -1,6 +1,148 @@
-import type { TcpClient } from './socket';
+import TcpSocket from 'react-native-tcp-socket';
 
-// Placeholder until the react-native-tcp-socket adapter lands.
+import { err, ok, type Result } from '../result';
+import type { ConnectAttempt, TcpClient, TcpConnection } from './socket';
+
+/**
+ * TcpClient on react-native-tcp-socket. What the library does, and what this
+ * adapter does about it:
+ * - Errors arrive as plain strings, sometimes null: a fallback text stands in.
+ * - A write calls back once its bytes are in the system's send buffer; a write
+ *   to a socket that closed natively may never call back and only emit
+ *   'error', so every pending operation also settles on 'error' and 'close'.
+ * - end() is a full close, not a half-close, and is only called after the last
+ *   write has called back (writes and end run on different native threads).
+ *   The close step settles on 'close'.
+ * - Incoming data is drained and dropped, so a printer's replies never sit in
+ *   our receive buffer: a close with unread data sends RST instead of FIN.
+ * - The printer closing its side must not close ours while a job is still
+ *   going out, so allowHalfOpen keeps the library from doing that.
+ * - destroy() during connecting (and name resolution) can be lost, and once
+ *   called the library ignores every later destroy() or end(), so a connection
+ *   that still arrived could never be closed. An abandoned attempt is
+ *   therefore left to finish on its own, bounded natively by connectTimeout,
+ *   and destroyed the moment it connects.
+ */
 export function createTcpClient(): TcpClient {
-  throw new Error('not yet available');
+  return { connect };
+}
+
+type LibrarySocket = ReturnType<typeof TcpSocket.createConnection>;
+type Settle = (result: Result<void>) => void;
+
+const NO_DESCRIPTION = 'kesalahan jaringan tanpa keterangan';
+
+function describe(error: unknown): string {
+  if (typeof error === 'string' && error !== '') return error;
+  if (error instanceof Error && error.message !== '') return error.message;
+  return NO_DESCRIPTION;
+}
+
+function connect(host: string, port: number, timeoutMs: number): ConnectAttempt {
+  let socket: LibrarySocket;
+  try {
+    socket = TcpSocket.createConnection({ host, port, connectTimeout: timeoutMs }, () => undefined);
+  } catch (e) {
+    return { result: Promise.resolve(err(describe(e))), abandon: () => undefined };
+  }
+  socket.allowHalfOpen = true;
+
+  let state: 'connecting' | 'abandoned' | 'open' | 'closing' | 'gone' = 'connecting';
+  let failure: string | null = null;
+  let closing: Settle | null = null;
+  const pending = new Set<Settle>();
+  let settleAttempt: (result: Result<TcpConnection>) => void = () => undefined;
+  const result = new Promise<Result<TcpConnection>>((resolve) => {
+    settleAttempt = resolve;
+  });
+
+  const failAll = (description: string) => {
+    failure ??= description;
+    for (const settle of [...pending]) settle(err(failure));
+  };
+
+  const destroySocket = () => {
+    try {
+      socket.destroy();
+    } catch {
+      // Already gone natively.
+    }
+  };
+
+  const operation = (start: (settle: Settle) => void) =>
+    new Promise<Result<void>>((resolve) => {
+      if (failure !== null || state !== 'open') {
+        resolve(err(failure ?? 'koneksi sudah ditutup'));
+        return;
+      }
+      let done = false;
+      const settle: Settle = (r) => {
+        if (done) return;
+        done = true;
+        pending.delete(settle);
+        if (closing === settle) closing = null;
+        resolve(r);
+      };
+      pending.add(settle);
+      try {
+        start(settle);
+      } catch (e) {
+        settle(err(describe(e)));
+      }
+    });
+
+  const connection: TcpConnection = {
+    write: (bytes) =>
+      operation((settle) => {
+        socket.write(bytes, undefined, (e) => settle(e ? err(describe(e)) : ok(undefined)));
+      }),
+    close: () =>
+      operation((settle) => {
+        state = 'closing';
+        closing = settle;
+        socket.end();
+      }),
+    destroy: () => {
+      if (state === 'gone') return;
+      state = 'gone';
+      failAll('koneksi dibatalkan');
+      destroySocket();
+    },
+  };
+
+  socket.on('connect', () => {
+    if (state === 'connecting') {
+      state = 'open';
+      settleAttempt(ok(connection));
+    } else if (state === 'abandoned') {
+      state = 'gone';
+      destroySocket();
+    }
+  });
+  socket.on('error', (error: unknown) => {
+    // The library destroys the socket itself before it reports the error.
+    const description = describe(error);
+    if (state === 'connecting') settleAttempt(err(description));
+    state = 'gone';
+    failAll(description);
+  });
+  socket.on('close', () => {
+    if (state === 'connecting') settleAttempt(err('koneksi tertutup sebelum tersambung'));
+    if (closing !== null && failure === null) closing(ok(undefined));
+    state = 'gone';
+    failAll('koneksi terputus');
+  });
+  socket.on('data', () => undefined);
+
+  return {
+    result,
+    abandon: () => {
+      if (state === 'connecting') {
+        state = 'abandoned';
+        settleAttempt(err('percobaan koneksi dibatalkan'));
+      } else if (state === 'open' || state === 'closing') {
+        connection.destroy();
+      }
+    },
+  };
 }

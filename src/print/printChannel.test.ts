@@ -1,0 +1,236 @@
+import * as fc from 'fast-check';
+
+import { type OperatorNotice, toStatusMessage } from '../app/operatorMessages';
+import { MessageColour } from '../app/statusMessage';
+import type { ConnectAttempt, TcpClient } from '../platform/socket';
+import { err } from '../result';
+import { handlePrintChannelMessage, originOf } from './printChannel';
+import { sendToPrinter } from './printerClient';
+
+const APP = 'https://vps.example.co.id/manufacturing/inject';
+const ORIGIN = 'https://vps.example.co.id';
+
+/** The real printer client on a network where every printer refuses at once. */
+function harness(appAddress: () => string = () => APP) {
+  const notices: OperatorNotice[] = [];
+  const connects: string[] = [];
+  const tcp: TcpClient = {
+    connect: (host): ConnectAttempt => {
+      connects.push(host);
+      return { result: Promise.resolve(err('connect ECONNREFUSED')), abandon: () => undefined };
+    },
+  };
+  const notify = (n: OperatorNotice) => notices.push(n);
+  const deps = {
+    appAddress,
+    notify,
+    sendToPrinter: (ip: string, data: string) => sendToPrinter(ip, data, { tcp, notify }),
+  };
+  const post = (message: string, sourceOrigin: string | null = ORIGIN) =>
+    handlePrintChannelMessage({ message, sourceOrigin }, deps);
+  return { notices, connects, post };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const request = JSON.stringify({ ip: '10.0.0.5', data: '^XA^XZ' });
+
+describe('the sender check', () => {
+  it.each([
+    ['another site', 'https://iklan.example', 'https://iklan.example'],
+    ['the same host over http', 'http://vps.example.co.id', 'http://vps.example.co.id'],
+    ['another port', 'https://vps.example.co.id:8443', 'https://vps.example.co.id:8443'],
+    ['a subdomain', 'https://x.vps.example.co.id', 'https://x.vps.example.co.id'],
+    [
+      'user info hiding the real host',
+      'https://vps.example.co.id@evil.example',
+      'https://evil.example',
+    ],
+    ['an opaque origin', 'null', 'null'],
+    ['a file page', 'file://', 'file://'],
+    ['an unknown origin', null, null],
+  ])('refuses %s before reading the request', async (_name, sourceOrigin, shown) => {
+    const { notices, connects, post } = harness();
+    post('not even JSON', sourceOrigin);
+    await flush();
+    expect(notices).toEqual([{ kind: 'printSenderRefused', origin: shown }]);
+    expect(connects).toEqual([]);
+    expect(toStatusMessage(notices[0]!).background).toBe(MessageColour.failure);
+  });
+
+  it.each([
+    ['the exact origin', ORIGIN],
+    ['the default port written out', 'https://vps.example.co.id:443'],
+    ['other letter case', 'HTTPS://VPS.Example.co.id'],
+    ['a trailing slash', 'https://vps.example.co.id/'],
+    ['the page address instead of the origin', `${APP}?shift=2#top`],
+  ])('accepts %s', async (_name, sourceOrigin) => {
+    const { notices, connects, post } = harness();
+    post(request, sourceOrigin);
+    await flush();
+    expect(connects).toEqual(['10.0.0.5']);
+    expect(notices.map((n) => n.kind)).toEqual(['printerConnecting', 'printFailed']);
+  });
+
+  it('compares with the address in use now, default ports folded', async () => {
+    let address = 'http://10.0.0.2:80/manufacturing/inject';
+    const { notices, post } = harness(() => address);
+    post(request, 'http://10.0.0.2');
+    address = 'https://vps.example.co.id:8443/inject';
+    post(request, 'http://10.0.0.2');
+    await flush();
+    expect(notices.map((n) => n.kind)).toEqual([
+      'printerConnecting',
+      'printSenderRefused',
+      'printFailed',
+    ]);
+  });
+
+  it('refuses every sender when the app address has no origin or cannot be read', () => {
+    for (const appAddress of [
+      () => 'about:blank',
+      () => 'halaman',
+      (): string => {
+        throw new Error('no state');
+      },
+    ]) {
+      const { notices, post } = harness(appAddress);
+      post(request);
+      expect(notices).toEqual([{ kind: 'printSenderRefused', origin: ORIGIN }]);
+    }
+  });
+
+  it.each([
+    ['https://a.example:0443/x', 'https://a.example'],
+    ['http://[FE80::1]:8080', 'http://[fe80::1]:8080'],
+    ['https://a.example:', 'https://a.example'],
+    ['https://a.example:99999', null],
+    ['ftp://a.example', null],
+    ['https://', null],
+    ['//a.example', null],
+  ])('originOf(%p) is %p', (address, origin) => {
+    expect(originOf(address)).toBe(origin);
+  });
+});
+
+describe('handling an accepted sender', () => {
+  it('refuses a bad request with one red notice and no connection', async () => {
+    const { notices, connects, post } = harness();
+    post('{"ip":5}');
+    await flush();
+    expect(notices).toEqual([
+      {
+        kind: 'printPayloadRefused',
+        description: 'anggota "ip" berisi angka, padahal diperlukan string',
+      },
+    ]);
+    expect(toStatusMessage(notices[0]!).text).toBe(
+      'Gagal mengurai payload cetak: anggota "ip" berisi angka, padahal diperlukan string',
+    );
+    expect(connects).toEqual([]);
+  });
+
+  it('starts the job and returns without waiting for it', () => {
+    const notices: OperatorNotice[] = [];
+    let finish: () => void = () => undefined;
+    const started: string[] = [];
+    handlePrintChannelMessage(
+      { message: request, sourceOrigin: ORIGIN },
+      {
+        appAddress: () => APP,
+        notify: (n) => notices.push(n),
+        sendToPrinter: (ip, data) => {
+          started.push(`${ip} ${data}`);
+          return new Promise<void>((resolve) => {
+            finish = resolve;
+          });
+        },
+      },
+    );
+    expect(started).toEqual(['10.0.0.5 ^XA^XZ']);
+    finish();
+  });
+
+  it('two requests back to back start two jobs at once', async () => {
+    const { notices, connects, post } = harness();
+    post(JSON.stringify({ ip: 'a.local', data: '1' }));
+    post(JSON.stringify({ ip: 'b.local', data: '2' }));
+    expect(connects).toEqual(['a.local', 'b.local']);
+    await flush();
+    expect(notices.filter((n) => n.kind === 'printFailed')).toHaveLength(2);
+  });
+
+  it('a job that cannot even start still ends in one red notice; nothing is thrown', () => {
+    const notices: OperatorNotice[] = [];
+    const handle = () =>
+      handlePrintChannelMessage(
+        { message: request, sourceOrigin: ORIGIN },
+        {
+          appAddress: () => APP,
+          notify: (n) => notices.push(n),
+          sendToPrinter: () => {
+            throw new Error('no printer client');
+          },
+        },
+      );
+    expect(handle).not.toThrow();
+    expect(notices).toEqual([
+      { kind: 'printFailed', printer: '10.0.0.5', description: 'no printer client' },
+    ]);
+  });
+
+  it('a failing message area does not make the handler throw', () => {
+    const handle = () =>
+      handlePrintChannelMessage(
+        { message: '[]', sourceOrigin: ORIGIN },
+        {
+          appAddress: () => APP,
+          notify: () => {
+            throw new Error('screen gone');
+          },
+          sendToPrinter: () => undefined,
+        },
+      );
+    expect(handle).not.toThrow();
+  });
+});
+
+describe('any posted text', () => {
+  const member = fc.oneof(
+    fc.string(),
+    fc.constantFrom('10.0.0.5', '', 'printer.local', '10.0.0.5:9100'),
+    fc.jsonValue(),
+  );
+  const text = fc.oneof(
+    fc.string(),
+    fc.json(),
+    fc
+      .record({ ip: member, data: member, extra: fc.jsonValue() }, { requiredKeys: [] })
+      .map((o) => JSON.stringify(o)),
+  );
+  const origin = fc.oneof(
+    fc.constant(ORIGIN),
+    fc.constant<string | null>(null),
+    fc.constantFrom('https://vps.example.co.id:443', 'http://vps.example.co.id', 'null'),
+    fc.webUrl(),
+  );
+
+  it('ends in exactly one red notice or exactly one job with exactly one outcome', async () => {
+    await fc.assert(
+      fc.asyncProperty(text, origin, async (message, sourceOrigin) => {
+        const { notices, post } = harness();
+        expect(() => post(message, sourceOrigin)).not.toThrow();
+        expect(notices).toHaveLength(1);
+        const [first] = notices;
+        if (first?.kind === 'printerConnecting') {
+          await flush();
+          expect(notices.map((n) => n.kind)).toEqual(['printerConnecting', 'printFailed']);
+        } else {
+          expect(['printSenderRefused', 'printPayloadRefused']).toContain(first?.kind);
+          await flush();
+          expect(notices).toHaveLength(1);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

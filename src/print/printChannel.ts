@@ -1,0 +1,97 @@
+import type { OperatorNotice } from '../app/operatorMessages';
+import type { ScriptMessage } from '../platform/webView';
+import { parsePrintRequest } from './printRequest';
+
+export interface PrintChannelDeps {
+  /** The web application's address now in use; only pages of its origin may print. */
+  appAddress(): string;
+  notify(notice: OperatorNotice): void;
+  /** Starts one job; its outcome is the job's own business. */
+  sendToPrinter(printerAddress: string, job: string): void;
+}
+
+/**
+ * The receiving end of the print channel. Port 9100 takes printer control
+ * languages, so a page from anywhere else than the web application (an ad
+ * frame, a page reached by a link) must not get the app to send bytes to
+ * hosts on the local network: the sender is checked before anything else.
+ */
+export function handlePrintChannelMessage(message: ScriptMessage, deps: PrintChannelDeps): void {
+  try {
+    const sender = originOf(message.sourceOrigin);
+    if (sender === null || sender !== appOrigin(deps)) {
+      safeNotify(deps, { kind: 'printSenderRefused', origin: sender ?? message.sourceOrigin });
+      return;
+    }
+    const request = parsePrintRequest(message.message);
+    if (!request.ok) {
+      safeNotify(deps, { kind: 'printPayloadRefused', description: request.error });
+      return;
+    }
+    const { ip, data } = request.value;
+    let started: unknown;
+    try {
+      started = deps.sendToPrinter(ip, data);
+    } catch (e) {
+      // A job that could not even start still owes the operator an outcome.
+      safeNotify(deps, { kind: 'printFailed', printer: ip, description: describeError(e) });
+      return;
+    }
+    // The job reports its own outcome; a stray rejection must not surface as an unhandled one.
+    if (isThenable(started)) started.then(undefined, () => undefined);
+  } catch {
+    // Nothing reaches the web view's message dispatch: a fault here is not the page's concern.
+  }
+}
+
+function appOrigin(deps: PrintChannelDeps): string | null {
+  try {
+    return originOf(deps.appAddress());
+  } catch {
+    return null;
+  }
+}
+
+const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
+
+const URL_PARTS =
+  /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[0-9A-Fa-f:.]+\]|[^:/?#[\]@]+)(?::([0-9]*))?(?:[/?#].*)?$/s;
+
+/**
+ * scheme://host[:port] of an http(s) address or origin, lower-cased, with the
+ * scheme's default port left out, so "https://a.example:443" and
+ * "https://A.example/" compare equal. Anything else has no origin (null).
+ */
+export function originOf(address: string | null): string | null {
+  if (address === null) return null;
+  const parts = URL_PARTS.exec(address);
+  if (!parts) return null;
+  const scheme = (parts[1] ?? '').toLowerCase();
+  const defaultPort = DEFAULT_PORTS[scheme];
+  if (defaultPort === undefined) return null;
+  const host = (parts[2] ?? '').toLowerCase();
+  const portText = parts[3] ?? '';
+  const port = portText === '' ? defaultPort : Number(portText);
+  if (port > 65535) return null;
+  return port === defaultPort ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
+}
+
+function safeNotify(deps: PrintChannelDeps, notice: OperatorNotice): void {
+  try {
+    deps.notify(notice);
+  } catch {
+    // The message area is gone or failing; there is no one else to tell.
+  }
+}
+
+function describeError(e: unknown): string {
+  return e instanceof Error && e.message !== '' ? e.message : String(e);
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}

@@ -1,0 +1,186 @@
+/**
+ * Fake network printers on loopback, one per address, all on port 9100.
+ *
+ *   const printer = await startFakePrinter();                    // takes every job
+ *   await sendToPrinter(printer.host, 'job', deps);
+ *   const [job] = await printer.finished(1);   // the first connection, once it has closed
+ *   job.bytes      // Buffer: exactly what arrived
+ *   job.sawEnd     // the sender closed its direction (FIN) after the last byte
+ *   job.wasReset   // the connection ended in a reset instead
+ *   await printer.close();
+ *
+ * Behaviours (startFakePrinter({ ... })):
+ *   { kind: 'normal' }                               reads all, closes its side after the FIN
+ *   { kind: 'resetWhileReceiving', afterBytes }      resets the connection (RST) once that much arrived
+ *   { kind: 'talkBack', reply, thenEnd? }            writes `reply` as soon as a sender connects,
+ *                                                    then (thenEnd) closes its own sending side
+ *   { kind: 'stopReading', afterBytes? }             stops reading, so the sender's buffers fill
+ *   { kind: 'throttled', bytesPerSecond }            reads at a printer's pace
+ *
+ * unusedPrinterHost() gives an address where nothing listens (ECONNREFUSED).
+ * Addresses are 127.A.B.C: A from the process id (jest workers are separate
+ * processes), B.C from a counter, so parallel test files never share one; a
+ * clash with another run is retried on the next address.
+ */
+import { createServer, type Server, type Socket } from 'node:net';
+
+export const FAKE_PRINTER_PORT = 9100;
+
+export type FakePrinterBehaviour =
+  | { readonly kind: 'normal' }
+  | { readonly kind: 'resetWhileReceiving'; readonly afterBytes: number }
+  | { readonly kind: 'talkBack'; readonly reply: string | Uint8Array; readonly thenEnd?: boolean }
+  | { readonly kind: 'stopReading'; readonly afterBytes?: number }
+  | { readonly kind: 'throttled'; readonly bytesPerSecond: number };
+
+export interface ReceivedConnection {
+  /** Everything that arrived so far, in order. */
+  readonly bytes: Buffer;
+  readonly sawEnd: boolean;
+  readonly wasReset: boolean;
+  /** Settles when the connection has closed, however it closed. */
+  readonly closed: Promise<void>;
+}
+
+export interface FakePrinter {
+  /** The address to print to, e.g. "127.42.0.7". */
+  readonly host: string;
+  readonly port: number;
+  /** Every connection so far, in the order they came in. */
+  readonly connections: readonly ReceivedConnection[];
+  /** The first `count` connections, once each of them has closed. */
+  finished(count: number): Promise<ReceivedConnection[]>;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+/** A fresh loopback address of this process. */
+export function nextLoopbackHost(): string {
+  counter += 1;
+  const a = 16 + (process.pid % 224);
+  const b = Math.floor(counter / 254) % 256;
+  const c = (counter % 254) + 1;
+  return `127.${a}.${b}.${c}`;
+}
+
+/** An address where no printer listens: a connection there is refused. */
+export function unusedPrinterHost(): string {
+  return nextLoopbackHost();
+}
+
+export async function startFakePrinter(
+  behaviour: FakePrinterBehaviour = { kind: 'normal' },
+): Promise<FakePrinter> {
+  const connections: ReceivedConnection[] = [];
+  const sockets = new Set<Socket>();
+  const arrivals: (() => void)[] = [];
+  const server = createServer({ allowHalfOpen: true }, (socket) => {
+    sockets.add(socket);
+    connections.push(receive(socket, behaviour));
+    socket.on('close', () => sockets.delete(socket));
+    for (const wake of arrivals.splice(0)) wake();
+  });
+  const host = await listenOnFreeAddress(server);
+
+  const waitForCount = (count: number) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (connections.length >= count) resolve();
+        else arrivals.push(check);
+      };
+      check();
+    });
+
+  return {
+    host,
+    port: FAKE_PRINTER_PORT,
+    connections,
+    finished: async (count) => {
+      await waitForCount(count);
+      const first = connections.slice(0, count);
+      await Promise.all(first.map((c) => c.closed));
+      return first;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function listenOnFreeAddress(server: Server): Promise<string> {
+  for (let attempt = 0; ; attempt++) {
+    const host = nextLoopbackHost();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(FAKE_PRINTER_PORT, host, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+      return host;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 50) throw e;
+    }
+  }
+}
+
+function receive(socket: Socket, behaviour: FakePrinterBehaviour): ReceivedConnection {
+  const chunks: Buffer[] = [];
+  let received = 0;
+  let sawEnd = false;
+  let wasReset = false;
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+
+  socket.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code === 'ECONNRESET') wasReset = true;
+  });
+  socket.on('end', () => {
+    sawEnd = true;
+    if (!socket.writableEnded) socket.end();
+  });
+  socket.on('data', (chunk: Buffer) => {
+    chunks.push(chunk);
+    received += chunk.length;
+    switch (behaviour.kind) {
+      case 'resetWhileReceiving':
+        if (received >= behaviour.afterBytes && !wasReset) {
+          wasReset = true;
+          socket.resetAndDestroy();
+        }
+        break;
+      case 'stopReading':
+        if (received >= (behaviour.afterBytes ?? 0)) socket.pause();
+        break;
+      case 'throttled': {
+        // Pause for as long as this chunk takes at the printer's pace.
+        socket.pause();
+        setTimeout(() => socket.resume(), (chunk.length / behaviour.bytesPerSecond) * 1000);
+        break;
+      }
+      default:
+        break;
+    }
+  });
+  if (behaviour.kind === 'stopReading' && (behaviour.afterBytes ?? 0) === 0) socket.pause();
+  if (behaviour.kind === 'talkBack') {
+    socket.write(behaviour.reply);
+    if (behaviour.thenEnd) socket.end();
+  }
+
+  return {
+    get bytes() {
+      return Buffer.concat(chunks);
+    },
+    get sawEnd() {
+      return sawEnd;
+    },
+    get wasReset() {
+      return wasReset;
+    },
+    closed,
+  };
+}

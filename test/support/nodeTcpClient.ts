@@ -1,0 +1,146 @@
+/**
+ * TcpClient on Node's `net`, for tests and the benchmark (never bundled in
+ * the app). Unlike the Android library it has a real half-close: close()
+ * ends the sending direction and settles once that is done ('finish'); the
+ * socket itself is released when the printer closes its side, or after
+ * `releaseAfterMs` if it never does.
+ *
+ *   createNodeTcpClient({ lookup: lookupAfter(5000, '127.0.0.1') })
+ *   createNodeTcpClient({ lookup: lookupNever })
+ */
+import { type LookupFunction, Socket } from 'node:net';
+
+import type { ConnectAttempt, TcpClient, TcpConnection } from '../../src/platform/socket';
+import { err, ok, type Result } from '../../src/result';
+
+export interface NodeTcpClientOptions {
+  /** Name resolution in place of the system's, e.g. to make it slow on loopback. */
+  readonly lookup?: LookupFunction;
+  /** How long a closed connection waits for the printer to close its side. */
+  readonly releaseAfterMs?: number;
+}
+
+export function createNodeTcpClient(options: NodeTcpClientOptions = {}): TcpClient {
+  return {
+    connect: (host, port) => connectNode(host, port, options),
+  };
+}
+
+/** A resolver that answers `address` after `ms`, as a slow DNS server would. */
+export function lookupAfter(ms: number, address: string): LookupFunction {
+  return (_hostname, lookupOptions, callback) => {
+    const family = address.includes(':') ? 6 : 4;
+    setTimeout(() => {
+      if (lookupOptions.all) callback(null, [{ address, family }]);
+      else callback(null, address, family);
+    }, ms).unref();
+  };
+}
+
+/** A resolver that never answers. */
+export const lookupNever: LookupFunction = () => undefined;
+
+// Node's errors come from another realm than the test's `Error`, so no instanceof.
+function describe(error: unknown): string {
+  if (typeof error === 'object' && error !== null) {
+    const { message, code, name } = error as Partial<NodeJS.ErrnoException>;
+    return message || code || name || String(error);
+  }
+  return String(error);
+}
+
+function connectNode(host: string, port: number, options: NodeTcpClientOptions): ConnectAttempt {
+  const socket = new Socket({ allowHalfOpen: true });
+  let settleAttempt: (result: Result<TcpConnection>) => void = () => undefined;
+  const result = new Promise<Result<TcpConnection>>((resolve) => {
+    settleAttempt = resolve;
+  });
+  let state: 'connecting' | 'open' | 'gone' = 'connecting';
+  let failure: string | null = null;
+  const pending = new Set<(result: Result<void>) => void>();
+
+  const failAll = (description: string) => {
+    failure ??= description;
+    for (const settle of [...pending]) settle(err(failure));
+    pending.clear();
+  };
+
+  // Drains whatever the printer says so its replies never hold up the stream.
+  socket.on('data', () => undefined);
+  socket.on('error', (error) => {
+    const description = describe(error);
+    if (state === 'connecting') {
+      state = 'gone';
+      settleAttempt(err(description));
+    } else failAll(description);
+  });
+  socket.on('close', () => {
+    if (state === 'connecting') settleAttempt(err('connection closed before it was established'));
+    state = 'gone';
+    failAll('connection closed');
+  });
+  let sendingEnded = false;
+  socket.on('end', () => {
+    // The printer has closed its side; once ours is closed too, let go.
+    if (sendingEnded) socket.destroy();
+  });
+
+  const operation = (start: (settle: (result: Result<void>) => void) => void) =>
+    new Promise<Result<void>>((resolve) => {
+      if (failure !== null || state !== 'open') {
+        resolve(err(failure ?? 'connection closed'));
+        return;
+      }
+      let done = false;
+      const settle = (r: Result<void>) => {
+        if (done) return;
+        done = true;
+        pending.delete(settle);
+        resolve(r);
+      };
+      pending.add(settle);
+      try {
+        start(settle);
+      } catch (e) {
+        settle(err(describe(e)));
+      }
+    });
+
+  const connection: TcpConnection = {
+    write: (bytes) =>
+      operation((settle) => {
+        socket.write(bytes, (error) => settle(error ? err(describe(error)) : ok(undefined)));
+      }),
+    close: () =>
+      operation((settle) => {
+        // 'finish' comes once the FIN is handed to the system; errors settle through failAll.
+        socket.once('finish', () => {
+          sendingEnded = true;
+          settle(ok(undefined));
+          if (socket.readableEnded) socket.destroy();
+          else setTimeout(() => socket.destroy(), options.releaseAfterMs ?? 10_000).unref();
+        });
+        socket.end();
+      }),
+    destroy: () => {
+      state = 'gone';
+      failAll('connection destroyed');
+      socket.destroy();
+    },
+  };
+
+  socket.once('connect', () => {
+    if (state !== 'connecting') return;
+    state = 'open';
+    settleAttempt(ok(connection));
+  });
+  socket.connect({ host, port, lookup: options.lookup });
+
+  return {
+    result,
+    abandon: () => {
+      if (state === 'connecting') settleAttempt(err('connection attempt abandoned'));
+      connection.destroy();
+    },
+  };
+}
