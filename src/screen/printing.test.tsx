@@ -1,0 +1,69 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startFakePrinter, type FakePrinter } from '../../test/support/fakePrinter';
+import { renderApp } from '../../test/support/render';
+
+const APP_ORIGIN = 'https://prakto.example.com';
+
+let printer: FakePrinter;
+beforeEach(async () => {
+  printer = await startFakePrinter();
+});
+afterEach(() => printer.close());
+
+async function startApp() {
+  const app = renderApp();
+  await act(async () => app.fakes.permissions.answer({ camera: 'granted', microphone: 'granted' }));
+  return app.fakes.webView.controller;
+}
+
+const messageText = () => {
+  const message = screen.queryByTestId('status-message');
+  return message ? within(message).queryByText(/./)?.props.children : null;
+};
+
+describe('printing from the page', () => {
+  it('puts the job on the printer and tells the operator: connecting, then sent', async () => {
+    const controller = await startApp();
+    const job = '\u001b@Pesanan #17 \u00e9\n\u001dV\u0000';
+
+    act(() =>
+      controller.post(
+        'AndroidPrintChannel',
+        JSON.stringify({ ip: printer.host, data: job, jobId: 17 }),
+        APP_ORIGIN,
+      ),
+    );
+    expect(messageText()).toBe(`Menghubungkan ke printer ${printer.host}...`);
+
+    const [received] = await printer.finished(1);
+    expect(received!.bytes).toEqual(Buffer.from(job, 'utf8'));
+    expect(received!.sawEnd).toBe(true);
+    // The outcome waits for the connecting message's turn on screen.
+    await waitFor(() => expect(messageText()).toBe(`Cetak berhasil dikirim ke ${printer.host}!`), {
+      timeout: 5000,
+    });
+  }, 10_000);
+
+  it('takes print requests only from the origin of the address in use', async () => {
+    const controller = await startApp();
+    fireEvent.press(screen.getByLabelText('Pengaturan'));
+    fireEvent.changeText(
+      screen.getByTestId('address-field'),
+      'http://mes.pabrik.example:8080/manufacturing/inject',
+    );
+    fireEvent.press(screen.getByText('Simpan & Muat Ulang'));
+
+    act(() =>
+      controller.post(
+        'AndroidPrintChannel',
+        JSON.stringify({ ip: printer.host, data: 'x' }),
+        APP_ORIGIN,
+      ),
+    );
+
+    expect(messageText()).toMatch(/^Permintaan cetak ditolak: .*https:\/\/prakto\.example\.com/);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(printer.connections).toHaveLength(0);
+  });
+});
