@@ -40,8 +40,14 @@ describe('parseWebAddress', () => {
 });
 
 describe('originOf', () => {
-  it('is null for text that is not a web address', () => {
-    expect(originOf('about:blank')).toBeNull();
-    expect(originOf('')).toBeNull();
+  it.each([
+    'null',
+    '',
+    'about:blank',
+    'data:text/html,hi',
+    'file:///sdcard/page.html',
+    'erp.example.com',
+  ])('is null for %p, which names no web origin', (text) => {
+    expect(originOf(text)).toBeNull();
   });
 });

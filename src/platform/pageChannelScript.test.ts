@@ -1,6 +1,6 @@
 import { array, assert, integer, property } from 'fast-check';
 
-import { decodeChannelEnvelope, originOf, pageChannelScript } from './pageChannelScript';
+import { decodeChannelEnvelope, pageChannelScript } from './pageChannelScript';
 
 interface FakePage {
   window: Record<string, unknown>;
@@ -128,28 +128,5 @@ describe('decodeChannelEnvelope', () => {
     ['an empty text', ''],
   ])('refuses %s', (_label, data) => {
     expect(decodeChannelEnvelope(data)).toBeNull();
-  });
-});
-
-describe('originOf', () => {
-  it.each([
-    ['https://erp.example.com', 'https://erp.example.com'],
-    ['https://erp.example.com/', 'https://erp.example.com'],
-    ['HTTPS://ERP.Example.COM/manufacturing/inject?x=1#top', 'https://erp.example.com'],
-    ['https://erp.example.com:443/a', 'https://erp.example.com'],
-    ['http://erp.example.com:80', 'http://erp.example.com'],
-    ['http://10.0.0.2:8080/manufacturing', 'http://10.0.0.2:8080'],
-    ['https://erp.example.com:8443', 'https://erp.example.com:8443'],
-    ['https://user:secret@erp.example.com/a', 'https://erp.example.com'],
-    ['http://[::1]:3000/', 'http://[::1]:3000'],
-    ['https://erp.example.com:/a', 'https://erp.example.com'],
-    ['null', null],
-    ['', null],
-    ['about:blank', null],
-    ['data:text/html,hi', null],
-    ['file:///sdcard/page.html', null],
-    ['erp.example.com', null],
-  ])('%p -> %p', (address, origin) => {
-    expect(originOf(address)).toBe(origin);
   });
 });

@@ -91,29 +91,3 @@ export function decodeChannelEnvelope(data: string): ChannelEnvelope | null {
   if (typeof channel !== 'string' || typeof message !== 'string') return null;
   return { channel, message };
 }
-
-const DEFAULT_PORTS: Readonly<Record<string, string>> = {
-  http: '80',
-  https: '443',
-  ws: '80',
-  wss: '443',
-};
-
-const AUTHORITY =
-  /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::(\d*))?(?:[/?#]|$)/;
-
-/**
- * scheme://host[:port] of an address or origin, in the form browsers compare origins: lower-case
- * scheme and host, no user info, no default port, no trailing slash. Null when the text names no
- * host (an opaque origin such as "null", `about:`, `data:`, `file:`).
- */
-export function originOf(address: string): string | null {
-  const match = AUTHORITY.exec(address.trim());
-  if (!match) return null;
-  const scheme = (match[1] ?? '').toLowerCase();
-  const host = (match[2] ?? '').toLowerCase();
-  if (host === '' || host === '[]') return null;
-  const port = (match[3] ?? '').replace(/^0+(?=\d)/, '');
-  const keepPort = port !== '' && DEFAULT_PORTS[scheme] !== port;
-  return `${scheme}://${host}${keepPort ? `:${port}` : ''}`;
-}

@@ -1,4 +1,5 @@
-import { decodeChannelEnvelope, originOf, pageChannelScript } from './pageChannelScript';
+import { originOf } from '../webAddress';
+import { decodeChannelEnvelope, pageChannelScript } from './pageChannelScript';
 import type { PageCallbacks, ScriptMessage } from './webView';
 import { assertHasScheme } from './webView';
 
