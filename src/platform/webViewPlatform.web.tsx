@@ -68,7 +68,6 @@ class FrameWebView implements WebViewController {
   constructor() {
     const frame = document.createElement('iframe');
     frame.setAttribute('allow', FRAME_ALLOW);
-    frame.allowFullscreen = true;
     frame.title = 'PRAKTO';
     Object.assign(frame.style, FRAME_STYLE);
     frame.addEventListener('load', () => this.handleLoad());
