@@ -1,10 +1,7 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { decodeChannelEnvelope, pageChannelScript } from '../../src/platform/pageChannelScript';
-import { launchChromium } from '../support/chromium';
+import { BRIDGE_RECORDER, launchChromium, servePages, type PageServer } from '../support/chromium';
 
 jest.setTimeout(60_000);
 
@@ -35,31 +32,19 @@ const PAGES: Readonly<Record<string, string>> = {
   '/manufacturing/orders': printingPage('Second', null),
 };
 
-// Stands in for the web view's own bridge object, which exists before any page script runs.
-const BRIDGE_RECORDER = `window.__posted = [];
-window.ReactNativeWebView = { postMessage: function (data) { window.__posted.push(data); } };`;
-
-let server: Server;
+let server: PageServer;
 let origin: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const body = PAGES[request.url ?? ''];
-    if (body === undefined) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await servePages(PAGES);
+  origin = server.origin;
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => server?.close(() => resolve()));
+  await server?.close();
 });
 
 /** A page that gets the channel script as the app gives it: at document start and after load. */

@@ -1,6 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -9,7 +7,7 @@ import { decodeChannelEnvelope, pageChannelScript } from '../../src/platform/pag
 import { parsePrintRequest } from '../../src/print/printRequest';
 import { encodeUtf8 } from '../../src/print/utf8';
 import { renderJob } from '../../tools/printerRendering';
-import { launchChromium } from '../support/chromium';
+import { BRIDGE_RECORDER, launchChromium, servePages, type PageServer } from '../support/chromium';
 
 jest.setTimeout(60_000);
 
@@ -125,11 +123,6 @@ describe('the guide', () => {
 
 // ---- Chromium, the pages served from loopback ----
 
-// Nothing leaves the browser: the web view's bridge is this recorder, so the
-// printer addresses in the examples are only text.
-const BRIDGE_RECORDER = `window.__posted = [];
-window.ReactNativeWebView = { postMessage: function (data) { window.__posted.push(data); } };`;
-
 const GUIDE_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><script src="printJobs.js"></script></head><body></body></html>';
 
@@ -141,27 +134,19 @@ const FILES: Readonly<Record<string, { type: string; body: string }>> = {
   '/alone/print-test.html': { type: 'text/html', body: PRINT_TEST_HTML },
 };
 
-let server: Server;
+let server: PageServer;
 let origin: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const file = FILES[new URL(request.url ?? '/', 'http://127.0.0.1').pathname];
-    if (!file) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': `${file.type}; charset=utf-8` }).end(file.body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await servePages(FILES);
+  origin = server.origin;
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => server?.close(() => resolve()));
+  await server?.close();
 });
 
 type Channel = 'at document start' | 'after load' | 'none';

@@ -1,4 +1,6 @@
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
@@ -31,4 +33,37 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
     executablePath: CHROMIUM_PATH,
     args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
   });
+}
+
+/**
+ * Stands in for the web view's own bridge object, which exists before any page script runs:
+ * everything posted lands in `window.__posted`, so nothing ever leaves the browser.
+ */
+export const BRIDGE_RECORDER = `window.__posted = [];
+window.ReactNativeWebView = { postMessage: function (data) { window.__posted.push(data); } };`;
+
+export type ServedFile = string | { readonly type: string; readonly body: string };
+
+export interface PageServer {
+  /** http://127.0.0.1:<port> */
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** Serves fixed files by path on loopback; a plain string is an HTML page. */
+export async function servePages(files: Readonly<Record<string, ServedFile>>): Promise<PageServer> {
+  const server = createServer((request, response) => {
+    const file = files[new URL(request.url ?? '/', 'http://127.0.0.1').pathname];
+    if (file === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    const { type, body } = typeof file === 'string' ? { type: 'text/html', body: file } : file;
+    response.writeHead(200, { 'content-type': `${type}; charset=utf-8` }).end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }
