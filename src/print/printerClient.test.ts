@@ -286,7 +286,7 @@ describe('exactly one outcome, whatever the socket layer does late', () => {
   it('bounds the close step by the stall bound too', async () => {
     const net = handDrivenTcp();
     const r = recorder();
-    const job = sendToPrinter('10.0.0.5', 'x'.repeat(70_000), {
+    const job = sendToPrinter('10.0.0.5', 'x'.repeat(300_000), {
       tcp: net.tcp,
       notify: r.notify,
       stallTimeoutMs: 30_000,
@@ -296,12 +296,12 @@ describe('exactly one outcome, whatever the socket layer does late', () => {
     expect(r.notices).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
     await job;
-    expect(net.log).toEqual(['write 65536', 'write 4464', 'close', 'destroy']);
+    expect(net.log).toEqual(['write 262144', 'write 37856', 'close', 'destroy']);
     expect(r.notices[1]).toEqual({
       kind: 'printFailed',
       printer: '10.0.0.5',
       description:
-        'koneksi tidak dapat ditutup: tidak ada kemajuan selama 30 detik setelah semua 70000 byte terkirim',
+        'koneksi tidak dapat ditutup: tidak ada kemajuan selama 30 detik setelah semua 300000 byte terkirim',
     });
     net.closed(ok(undefined));
     await jest.advanceTimersByTimeAsync(0);

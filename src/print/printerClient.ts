@@ -21,18 +21,23 @@ export const CONNECT_TIMEOUT_MS = 3000;
 export const SEND_STALL_TIMEOUT_MS = 30_000;
 
 /**
- * Bytes per write. The Android socket copies each payload about three times
- * (base64 across the bridge), so a job goes out in pieces; 64 KiB keeps that
- * overhead small and is fine-grained enough that a printer that reads slowly
- * but steadily (above ~2 KiB/s) never looks stalled.
+ * Bytes per write, each awaited. Every write costs a round trip (on Android
+ * across the bridge, with the payload copied about three times and base64
+ * encoded), so larger pieces go faster, while each piece briefly exists
+ * several times over and its encoding holds the UI thread. 256 KiB is the top
+ * of the range those copies allow comfortably; below it the per-write cost
+ * dominates (see bench/print.bench.ts). A printer that keeps reading at more
+ * than ~9 KiB/s never looks stalled with pieces of this size.
  */
-export const WRITE_CHUNK_BYTES = 64 * 1024;
+export const WRITE_CHUNK_BYTES = 256 * 1024;
 
 export interface PrinterClientDeps {
   readonly tcp: TcpClient;
   notify(notice: OperatorNotice): void;
   /** Replaces {@link SEND_STALL_TIMEOUT_MS}; tests use a short bound. */
   readonly stallTimeoutMs?: number;
+  /** Replaces {@link WRITE_CHUNK_BYTES}; for measuring other sizes. */
+  readonly writeChunkBytes?: number;
 }
 
 /**
@@ -72,7 +77,16 @@ async function deliver(
   const connected = await connectWithin(deps.tcp, host.value.host, target);
   if (!connected.ok) return connected;
   const connection = connected.value;
-  const sent = await sendAndClose(connection, bytes, deps.stallTimeoutMs ?? SEND_STALL_TIMEOUT_MS);
+  let sent: Result<void>;
+  try {
+    sent = await sendAndClose(connection, bytes, {
+      stallMs: deps.stallTimeoutMs ?? SEND_STALL_TIMEOUT_MS,
+      chunkBytes: Math.max(1, deps.writeChunkBytes ?? WRITE_CHUNK_BYTES),
+    });
+  } catch (e) {
+    sent = err(describeError(e));
+  }
+  // A connection on which anything went wrong is not left open on the printer.
   if (!sent.ok) destroyQuietly(connection);
   return sent;
 }
@@ -119,49 +133,70 @@ function connectWithin(
 async function sendAndClose(
   connection: TcpConnection,
   bytes: Uint8Array,
-  stallMs: number,
+  { stallMs, chunkBytes }: { stallMs: number; chunkBytes: number },
 ): Promise<Result<void>> {
-  let handedOver = 0;
-  while (handedOver < bytes.length) {
-    const chunk = bytes.subarray(handedOver, handedOver + WRITE_CHUNK_BYTES);
-    const sent = handedOver;
-    const written = await withinStallBound(
-      connection.write(chunk),
-      stallMs,
-      () =>
-        `printer berhenti menerima data: tidak ada kemajuan selama ${duration(stallMs)}` +
-        ` (${sent} dari ${bytes.length} byte terkirim)`,
-    );
-    if (!written.ok) return written;
-    handedOver += chunk.length;
+  const watchdog = startWatchdog(stallMs);
+  try {
+    let handedOver = 0;
+    while (handedOver < bytes.length) {
+      const chunk = bytes.subarray(handedOver, handedOver + chunkBytes);
+      const written = await watchdog.guard(connection.write(chunk));
+      if (written === STALLED) {
+        return err(
+          `printer berhenti menerima data: tidak ada kemajuan selama ${duration(stallMs)}` +
+            ` (${handedOver} dari ${bytes.length} byte terkirim)`,
+        );
+      }
+      if (!written.ok) return written;
+      handedOver += chunk.length;
+      watchdog.progressed();
+    }
+    const closed = await watchdog.guard(connection.close());
+    if (closed === STALLED) {
+      return err(
+        `koneksi tidak dapat ditutup: tidak ada kemajuan selama ${duration(stallMs)}` +
+          ` setelah semua ${bytes.length} byte terkirim`,
+      );
+    }
+    return closed;
+  } finally {
+    watchdog.stop();
   }
-  return withinStallBound(
-    connection.close(),
-    stallMs,
-    () =>
-      `koneksi tidak dapat ditutup: tidak ada kemajuan selama ${duration(stallMs)}` +
-      ` setelah semua ${bytes.length} byte terkirim`,
-  );
 }
 
-function withinStallBound(
-  step: Promise<Result<void>>,
-  stallMs: number,
-  describeStall: () => string,
-): Promise<Result<void>> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(err(describeStall())), stallMs);
-    step.then(
-      (result) => {
-        clearTimeout(timer);
-        resolve(result);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        resolve(err(describeError(e)));
-      },
-    );
-  });
+const STALLED = Symbol('stalled');
+
+/**
+ * Ends the step in progress once nothing has progressed for `stallMs`. One
+ * timer for the whole job, re-armed lazily, rather than one per chunk: a job
+ * of many MiB goes out in hundreds of chunks.
+ */
+function startWatchdog(stallMs: number) {
+  let lastProgress = Date.now();
+  let stalled = false;
+  let wake: ((value: typeof STALLED) => void) | null = null;
+  const check = () => {
+    const quiet = Date.now() - lastProgress;
+    if (quiet < stallMs) {
+      timer = setTimeout(check, stallMs - quiet);
+      return;
+    }
+    stalled = true;
+    wake?.(STALLED);
+  };
+  let timer = setTimeout(check, stallMs);
+  return {
+    guard: (step: Promise<Result<void>>) =>
+      new Promise<Result<void> | typeof STALLED>((resolve) => {
+        if (stalled) resolve(STALLED);
+        wake = resolve;
+        step.then(resolve, (e: unknown) => resolve(err(describeError(e))));
+      }),
+    progressed: () => {
+      lastProgress = Date.now();
+    },
+    stop: () => clearTimeout(timer),
+  };
 }
 
 function duration(ms: number): string {

@@ -4,7 +4,7 @@
  *   const printer = await startFakePrinter();                    // takes every job
  *   await sendToPrinter(printer.host, 'job', deps);
  *   const [job] = await printer.finished(1);   // the first connection, once it has closed
- *   job.bytes      // Buffer: exactly what arrived
+ *   job.bytes      // Buffer: exactly what arrived (job.byteCount: how many)
  *   job.sawEnd     // the sender closed its direction (FIN) after the last byte
  *   job.wasReset   // the connection ended in a reset instead
  *   await printer.close();
@@ -17,6 +17,7 @@
  *   { kind: 'stopReading', afterBytes? }             stops reading, so the sender's buffers fill
  *   { kind: 'throttled', bytesPerSecond }            reads at a printer's pace
  *
+ * startFakePrinter(behaviour, { keepBytes: false }) counts bytes without keeping them.
  * unusedPrinterHost() gives an address where nothing listens (ECONNREFUSED).
  * Addresses are 127.A.B.C: A from the process id (jest workers are separate
  * processes), B.C from a counter, so parallel test files never share one; a
@@ -34,8 +35,9 @@ export type FakePrinterBehaviour =
   | { readonly kind: 'throttled'; readonly bytesPerSecond: number };
 
 export interface ReceivedConnection {
-  /** Everything that arrived so far, in order. */
+  /** Everything that arrived so far, in order (empty when started with keepBytes: false). */
   readonly bytes: Buffer;
+  readonly byteCount: number;
   readonly sawEnd: boolean;
   readonly wasReset: boolean;
   /** Settles when the connection has closed, however it closed. */
@@ -69,15 +71,21 @@ export function unusedPrinterHost(): string {
   return nextLoopbackHost();
 }
 
+export interface FakePrinterOptions {
+  /** false: count the bytes but keep none, so a benchmark measures the sender alone. */
+  readonly keepBytes?: boolean;
+}
+
 export async function startFakePrinter(
   behaviour: FakePrinterBehaviour = { kind: 'normal' },
+  options: FakePrinterOptions = {},
 ): Promise<FakePrinter> {
   const connections: ReceivedConnection[] = [];
   const sockets = new Set<Socket>();
   const arrivals: (() => void)[] = [];
   const server = createServer({ allowHalfOpen: true }, (socket) => {
     sockets.add(socket);
-    connections.push(receive(socket, behaviour));
+    connections.push(receive(socket, behaviour, options.keepBytes ?? true));
     socket.on('close', () => sockets.delete(socket));
     for (const wake of arrivals.splice(0)) wake();
   });
@@ -128,11 +136,16 @@ async function listenOnFreeAddress(server: Server): Promise<string> {
   }
 }
 
-function receive(socket: Socket, behaviour: FakePrinterBehaviour): ReceivedConnection {
+function receive(
+  socket: Socket,
+  behaviour: FakePrinterBehaviour,
+  keepBytes: boolean,
+): ReceivedConnection {
   const chunks: Buffer[] = [];
   let received = 0;
   let sawEnd = false;
   let wasReset = false;
+  const startedAt = performance.now();
   const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
 
   socket.on('error', (e: NodeJS.ErrnoException) => {
@@ -143,7 +156,7 @@ function receive(socket: Socket, behaviour: FakePrinterBehaviour): ReceivedConne
     if (!socket.writableEnded) socket.end();
   });
   socket.on('data', (chunk: Buffer) => {
-    chunks.push(chunk);
+    if (keepBytes) chunks.push(chunk);
     received += chunk.length;
     switch (behaviour.kind) {
       case 'resetWhileReceiving':
@@ -156,9 +169,12 @@ function receive(socket: Socket, behaviour: FakePrinterBehaviour): ReceivedConne
         if (received >= (behaviour.afterBytes ?? 0)) socket.pause();
         break;
       case 'throttled': {
-        // Pause for as long as this chunk takes at the printer's pace.
-        socket.pause();
-        setTimeout(() => socket.resume(), (chunk.length / behaviour.bytesPerSecond) * 1000);
+        // Hold off until the printer's pace has caught up with what it took so far.
+        const lag = startedAt + (received / behaviour.bytesPerSecond) * 1000 - performance.now();
+        if (lag > 0) {
+          socket.pause();
+          setTimeout(() => socket.resume(), lag);
+        }
         break;
       }
       default:
@@ -174,6 +190,9 @@ function receive(socket: Socket, behaviour: FakePrinterBehaviour): ReceivedConne
   return {
     get bytes() {
       return Buffer.concat(chunks);
+    },
+    get byteCount() {
+      return received;
     },
     get sawEnd() {
       return sawEnd;

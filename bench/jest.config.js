@@ -1,0 +1,8 @@
+// Benchmarks run apart from `npm test`: plain Node, real loopback sockets, one file at a time.
+module.exports = {
+  rootDir: '..',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'android' } }] },
+  testTimeout: 300_000,
+};
