@@ -14,7 +14,8 @@ import type { ConnectAttempt, TcpClient, TcpConnection } from './socket';
  *   write has called back (writes and end run on different native threads).
  *   The close step settles on 'close'.
  * - Incoming data is drained and dropped, so a printer's replies never sit in
- *   our receive buffer: a close with unread data sends RST instead of FIN.
+ *   our receive buffer: a close with unread data sends RST instead of FIN
+ *   (see QUIET_BEFORE_CLOSE_MS for the close itself).
  * - The printer closing its side must not close ours while a job is still
  *   going out, so allowHalfOpen keeps the library from doing that.
  * - destroy() during connecting (and name resolution) can be lost, and once
@@ -26,6 +27,17 @@ import type { ConnectAttempt, TcpClient, TcpConnection } from './socket';
 export function createTcpClient(): TcpClient {
   return { connect };
 }
+
+/**
+ * The close is a full close: whatever the printer sends from then on, and
+ * whatever it sent that is still unread, makes our side answer with RST, and
+ * a printer may drop the part of the job it has not processed yet when that
+ * comes. A printer that is talking at the end of the job (a status reply) is
+ * therefore given a moment of quiet before the close; one that never talks
+ * is closed at once, and one that never stops is closed after a bound.
+ */
+export const QUIET_BEFORE_CLOSE_MS = 150;
+export const MAX_WAIT_FOR_QUIET_MS = 1500;
 
 type LibrarySocket = ReturnType<typeof TcpSocket.createConnection>;
 type Settle = (result: Result<void>) => void;
@@ -50,6 +62,7 @@ function connect(host: string, port: number, timeoutMs: number): ConnectAttempt 
   let state: 'connecting' | 'abandoned' | 'open' | 'closing' | 'gone' = 'connecting';
   let failure: string | null = null;
   let closing: Settle | null = null;
+  let lastDataAt = Number.NEGATIVE_INFINITY;
   const pending = new Set<Settle>();
   let settleAttempt: (result: Result<TcpConnection>) => void = () => undefined;
   const result = new Promise<Result<TcpConnection>>((resolve) => {
@@ -100,7 +113,15 @@ function connect(host: string, port: number, timeoutMs: number): ConnectAttempt 
       operation((settle) => {
         state = 'closing';
         closing = settle;
-        socket.end();
+        const giveUpAt = Date.now() + MAX_WAIT_FOR_QUIET_MS;
+        const endWhenQuiet = () => {
+          if (state !== 'closing') return;
+          const quietFor = Date.now() - lastDataAt;
+          const left = giveUpAt - Date.now();
+          if (quietFor >= QUIET_BEFORE_CLOSE_MS || left <= 0) socket.end();
+          else setTimeout(endWhenQuiet, Math.min(QUIET_BEFORE_CLOSE_MS - quietFor, left));
+        };
+        endWhenQuiet();
       }),
     destroy: () => {
       if (state === 'gone') return;
@@ -132,7 +153,9 @@ function connect(host: string, port: number, timeoutMs: number): ConnectAttempt 
     state = 'gone';
     failAll('koneksi terputus');
   });
-  socket.on('data', () => undefined);
+  socket.on('data', () => {
+    lastDataAt = Date.now();
+  });
 
   return {
     result,

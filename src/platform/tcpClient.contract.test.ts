@@ -12,7 +12,7 @@ import {
   unusedPrinterHost,
 } from '../../test/support/fakePrinter';
 import type { TcpConnection } from './socket';
-import { createTcpClient } from './tcpClient.android';
+import { createTcpClient, MAX_WAIT_FOR_QUIET_MS } from './tcpClient.android';
 
 jest.setTimeout(15_000);
 
@@ -82,7 +82,7 @@ describe('createTcpClient on the library’s real JavaScript', () => {
     expect(await print(p.host, several)).toEqual(failed(p.host, /ECONNRESET|EPIPE/));
   });
 
-  it('a printer that talks back, then closes its side early, still gets the whole job', async () => {
+  it('a printer that talks back, then closes its side early, gets the whole job and a FIN', async () => {
     const p = await printer({
       kind: 'talkBack',
       reply: Buffer.alloc(2 * 1024 * 1024, 0x06),
@@ -92,6 +92,15 @@ describe('createTcpClient on the library’s real JavaScript', () => {
     const [received] = await p.finished(1);
     expect(received?.bytes.equals(Buffer.from(several))).toBe(true);
     expect(received?.wasReset).toBe(false);
+  });
+
+  it('closes on a printer that never stops talking once the quiet wait runs out', async () => {
+    const p = await printer({ kind: 'talkBack', reply: 'STATUS OK\r\n', everyMs: 20 });
+    const started = performance.now();
+    expect(await print(p.host, several)).toEqual(sent(p.host));
+    expect(performance.now() - started).toBeGreaterThanOrEqual(MAX_WAIT_FOR_QUIET_MS);
+    const [received] = await p.finished(1);
+    expect(received?.bytes.equals(Buffer.from(several))).toBe(true);
   });
 
   it('times out at 3 s while connecting and destroys the connection that comes later', async () => {

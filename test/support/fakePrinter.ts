@@ -12,8 +12,9 @@
  * Behaviours (startFakePrinter({ ... })):
  *   { kind: 'normal' }                               reads all, closes its side after the FIN
  *   { kind: 'resetWhileReceiving', afterBytes }      resets the connection (RST) once that much arrived
- *   { kind: 'talkBack', reply, thenEnd? }            writes `reply` as soon as a sender connects,
- *                                                    then (thenEnd) closes its own sending side
+ *   { kind: 'talkBack', reply, thenEnd?, everyMs? }  writes `reply` as soon as a sender connects,
+ *                                                    then (thenEnd) closes its own sending side,
+ *                                                    or (everyMs) says it again until the end
  *   { kind: 'stopReading', afterBytes? }             stops reading, so the sender's buffers fill
  *   { kind: 'throttled', bytesPerSecond }            reads at a printer's pace
  *
@@ -30,7 +31,12 @@ export const FAKE_PRINTER_PORT = 9100;
 export type FakePrinterBehaviour =
   | { readonly kind: 'normal' }
   | { readonly kind: 'resetWhileReceiving'; readonly afterBytes: number }
-  | { readonly kind: 'talkBack'; readonly reply: string | Uint8Array; readonly thenEnd?: boolean }
+  | {
+      readonly kind: 'talkBack';
+      readonly reply: string | Uint8Array;
+      readonly thenEnd?: boolean;
+      readonly everyMs?: number;
+    }
   | { readonly kind: 'stopReading'; readonly afterBytes?: number }
   | { readonly kind: 'throttled'; readonly bytesPerSecond: number };
 
@@ -185,6 +191,12 @@ function receive(
   if (behaviour.kind === 'talkBack') {
     socket.write(behaviour.reply);
     if (behaviour.thenEnd) socket.end();
+    else if (behaviour.everyMs !== undefined) {
+      const chatter = setInterval(() => {
+        if (socket.writable) socket.write(behaviour.reply);
+      }, behaviour.everyMs);
+      socket.on('close', () => clearInterval(chatter));
+    }
   }
 
   return {
