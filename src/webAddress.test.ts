@@ -12,6 +12,8 @@ describe('parseWebAddress', () => {
     ['http://[::1]/', 'http://[::1]'],
     ['https://mes.example.com:/', 'https://mes.example.com'],
     ['http://printers_lan.local/', 'http://printers_lan.local'],
+    ['https://a.example:0443/x', 'https://a.example'],
+    ['http://[FE80::1]:8080', 'http://[fe80::1]:8080'],
   ])('accepts %p with origin %p', (text, origin) => {
     expect(parseWebAddress(text)).toEqual({
       ok: true,
@@ -27,6 +29,7 @@ describe('parseWebAddress', () => {
     ['ftp://mes.example.com/', 'missingScheme'],
     ['javascript://alert(1)', 'missingScheme'],
     ['https://', 'malformed'],
+    ['//a.example', 'missingScheme'],
     ['https://mes example.com/', 'malformed'],
     ['https://mes.example.com/a b', 'malformed'],
     ['https://mes..example.com/', 'malformed'],

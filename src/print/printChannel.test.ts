@@ -4,7 +4,7 @@ import { type OperatorNotice, toStatusMessage } from '../app/operatorMessages';
 import { MessageColour } from '../app/statusMessage';
 import type { ConnectAttempt, TcpClient } from '../platform/socket';
 import { err } from '../result';
-import { handlePrintChannelMessage, originOf } from './printChannel';
+import { handlePrintChannelMessage } from './printChannel';
 import { sendToPrinter } from './printerClient';
 
 const APP = 'https://vps.example.co.id/manufacturing/inject';
@@ -97,18 +97,6 @@ describe('the sender check', () => {
       post(request);
       expect(notices).toEqual([{ kind: 'printSenderRefused', origin: ORIGIN }]);
     }
-  });
-
-  it.each([
-    ['https://a.example:0443/x', 'https://a.example'],
-    ['http://[FE80::1]:8080', 'http://[fe80::1]:8080'],
-    ['https://a.example:', 'https://a.example'],
-    ['https://a.example:99999', null],
-    ['ftp://a.example', null],
-    ['https://', null],
-    ['//a.example', null],
-  ])('originOf(%p) is %p', (address, origin) => {
-    expect(originOf(address)).toBe(origin);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { OperatorNotice } from '../app/operatorMessages';
 import type { ScriptMessage } from '../platform/webView';
+import { originOf } from '../webAddress';
 import { parsePrintRequest } from './printRequest';
 
 export interface PrintChannelDeps {
@@ -18,7 +19,7 @@ export interface PrintChannelDeps {
  */
 export function handlePrintChannelMessage(message: ScriptMessage, deps: PrintChannelDeps): void {
   try {
-    const sender = originOf(message.sourceOrigin);
+    const sender = message.sourceOrigin === null ? null : originOf(message.sourceOrigin);
     if (sender === null || sender !== appOrigin(deps)) {
       safeNotify(deps, { kind: 'printSenderRefused', origin: sender ?? message.sourceOrigin });
       return;
@@ -50,30 +51,6 @@ function appOrigin(deps: PrintChannelDeps): string | null {
   } catch {
     return null;
   }
-}
-
-const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
-
-const URL_PARTS =
-  /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[0-9A-Fa-f:.]+\]|[^:/?#[\]@]+)(?::([0-9]*))?(?:[/?#].*)?$/s;
-
-/**
- * scheme://host[:port] of an http(s) address or origin, lower-cased, with the
- * scheme's default port left out, so "https://a.example:443" and
- * "https://A.example/" compare equal. Anything else has no origin (null).
- */
-export function originOf(address: string | null): string | null {
-  if (address === null) return null;
-  const parts = URL_PARTS.exec(address);
-  if (!parts) return null;
-  const scheme = (parts[1] ?? '').toLowerCase();
-  const defaultPort = DEFAULT_PORTS[scheme];
-  if (defaultPort === undefined) return null;
-  const host = (parts[2] ?? '').toLowerCase();
-  const portText = parts[3] ?? '';
-  const port = portText === '' ? defaultPort : Number(portText);
-  if (port > 65535) return null;
-  return port === defaultPort ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
 }
 
 function safeNotify(deps: PrintChannelDeps, notice: OperatorNotice): void {
