@@ -1,6 +1,7 @@
 import TcpSocket from 'react-native-tcp-socket';
 
 import { err, ok, type Result } from '../result';
+import { pendingOperations, type Settle } from './pendingOperations';
 import type { ConnectAttempt, TcpClient, TcpConnection } from './socket';
 
 /**
@@ -40,7 +41,6 @@ export const QUIET_BEFORE_CLOSE_MS = 150;
 export const MAX_WAIT_FOR_QUIET_MS = 1500;
 
 type LibrarySocket = ReturnType<typeof TcpSocket.createConnection>;
-type Settle = (result: Result<void>) => void;
 
 const NO_DESCRIPTION = 'kesalahan jaringan tanpa keterangan';
 
@@ -60,19 +60,19 @@ function connect(host: string, port: number, timeoutMs: number): ConnectAttempt 
   socket.allowHalfOpen = true;
 
   let state: 'connecting' | 'abandoned' | 'open' | 'closing' | 'gone' = 'connecting';
-  let failure: string | null = null;
   let closing: Settle | null = null;
   let lastDataAt = Number.NEGATIVE_INFINITY;
-  const pending = new Set<Settle>();
   let settleAttempt: (result: Result<TcpConnection>) => void = () => undefined;
   const result = new Promise<Result<TcpConnection>>((resolve) => {
     settleAttempt = resolve;
   });
 
-  const failAll = (description: string) => {
-    failure ??= description;
-    for (const settle of [...pending]) settle(err(failure));
-  };
+  const operations = pendingOperations({
+    isOpen: () => state === 'open',
+    closedText: 'koneksi sudah ditutup',
+    describe,
+  });
+  const failAll = operations.failAll;
 
   const destroySocket = () => {
     try {
@@ -82,35 +82,13 @@ function connect(host: string, port: number, timeoutMs: number): ConnectAttempt 
     }
   };
 
-  const operation = (start: (settle: Settle) => void) =>
-    new Promise<Result<void>>((resolve) => {
-      if (failure !== null || state !== 'open') {
-        resolve(err(failure ?? 'koneksi sudah ditutup'));
-        return;
-      }
-      let done = false;
-      const settle: Settle = (r) => {
-        if (done) return;
-        done = true;
-        pending.delete(settle);
-        if (closing === settle) closing = null;
-        resolve(r);
-      };
-      pending.add(settle);
-      try {
-        start(settle);
-      } catch (e) {
-        settle(err(describe(e)));
-      }
-    });
-
   const connection: TcpConnection = {
     write: (bytes) =>
-      operation((settle) => {
+      operations.run((settle) => {
         socket.write(bytes, undefined, (e) => settle(e ? err(describe(e)) : ok(undefined)));
       }),
     close: () =>
-      operation((settle) => {
+      operations.run((settle) => {
         state = 'closing';
         closing = settle;
         const giveUpAt = Date.now() + MAX_WAIT_FOR_QUIET_MS;
@@ -149,7 +127,8 @@ function connect(host: string, port: number, timeoutMs: number): ConnectAttempt 
   });
   socket.on('close', () => {
     if (state === 'connecting') settleAttempt(err('koneksi tertutup sebelum tersambung'));
-    if (closing !== null && failure === null) closing(ok(undefined));
+    // A close that already settled (on an error) ignores this.
+    if (closing !== null && operations.failure === null) closing(ok(undefined));
     state = 'gone';
     failAll('koneksi terputus');
   });

@@ -10,6 +10,7 @@
  */
 import { type LookupFunction, Socket } from 'node:net';
 
+import { pendingOperations } from '../../src/platform/pendingOperations';
 import type { ConnectAttempt, TcpClient, TcpConnection } from '../../src/platform/socket';
 import { err, ok, type Result } from '../../src/result';
 
@@ -56,14 +57,12 @@ function connectNode(host: string, port: number, options: NodeTcpClientOptions):
     settleAttempt = resolve;
   });
   let state: 'connecting' | 'open' | 'gone' = 'connecting';
-  let failure: string | null = null;
-  const pending = new Set<(result: Result<void>) => void>();
-
-  const failAll = (description: string) => {
-    failure ??= description;
-    for (const settle of [...pending]) settle(err(failure));
-    pending.clear();
-  };
+  const operations = pendingOperations({
+    isOpen: () => state === 'open',
+    closedText: 'connection closed',
+    describe,
+  });
+  const failAll = operations.failAll;
 
   // Drains whatever the printer says so its replies never hold up the stream.
   socket.on('data', () => undefined);
@@ -85,34 +84,13 @@ function connectNode(host: string, port: number, options: NodeTcpClientOptions):
     if (sendingEnded) socket.destroy();
   });
 
-  const operation = (start: (settle: (result: Result<void>) => void) => void) =>
-    new Promise<Result<void>>((resolve) => {
-      if (failure !== null || state !== 'open') {
-        resolve(err(failure ?? 'connection closed'));
-        return;
-      }
-      let done = false;
-      const settle = (r: Result<void>) => {
-        if (done) return;
-        done = true;
-        pending.delete(settle);
-        resolve(r);
-      };
-      pending.add(settle);
-      try {
-        start(settle);
-      } catch (e) {
-        settle(err(describe(e)));
-      }
-    });
-
   const connection: TcpConnection = {
     write: (bytes) =>
-      operation((settle) => {
+      operations.run((settle) => {
         socket.write(bytes, (error) => settle(error ? err(describe(error)) : ok(undefined)));
       }),
     close: () =>
-      operation((settle) => {
+      operations.run((settle) => {
         // 'finish' comes once the FIN is handed to the system; errors settle through failAll.
         socket.once('finish', () => {
           sendingEnded = true;
