@@ -24,7 +24,12 @@ export const AddressDialog = memo(function AddressDialog({
 
   return (
     <Portal>
-      <Dialog visible={draft !== null} onDismiss={onCancel} testID="address-dialog">
+      <Dialog
+        visible={draft !== null}
+        onDismiss={onCancel}
+        testID="address-dialog"
+        style={styles.dialog}
+      >
         <Dialog.Title>Pengaturan Alamat Web (VPS)</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -57,5 +62,7 @@ export const AddressDialog = memo(function AddressDialog({
 });
 
 const styles = StyleSheet.create({
+  // Material's dialog widths: a phone keeps a margin, a tablet does not get a field a metre wide.
+  dialog: { width: 560, maxWidth: '90%', alignSelf: 'center', marginHorizontal: 0 },
   actions: { justifyContent: 'flex-end' },
 });

@@ -204,6 +204,8 @@ describe('the address dialog', () => {
     expect(await page.getByRole('button', { name: 'Batal' }).isVisible()).toBe(true);
     // The dialog fades in; the picture is of the dialog as it stays.
     await eventually(() => shownOpacity(page.getByTestId('address-dialog')), 1);
+    // The opacity above belongs to the dialog's frame; its content fades in a moment longer.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: path.join(ARTIFACTS, 'preview-dialog.png') });
     await page.getByRole('button', { name: 'Batal' }).click();
     await expectClosed();
