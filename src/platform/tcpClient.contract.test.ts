@@ -6,27 +6,13 @@ import { DeviceEventEmitter } from 'react-native';
 import type { OperatorNotice } from '../app/operatorMessages';
 import { sendToPrinter } from '../print/printerClient';
 import { err } from '../result';
-import {
-  type FakePrinter,
-  startFakePrinter,
-  unusedPrinterHost,
-} from '../../test/support/fakePrinter';
+import { printersClosedAfterEach, unusedPrinterHost } from '../../test/support/fakePrinter';
 import type { TcpConnection } from './socket';
 import { createTcpClient, MAX_WAIT_FOR_QUIET_MS } from './tcpClient.android';
 
 jest.setTimeout(15_000);
 
-const printers: FakePrinter[] = [];
-afterEach(async () => {
-  await Promise.all(printers.splice(0).map((p) => p.close()));
-  fake.reset();
-});
-
-async function printer(...args: Parameters<typeof startFakePrinter>): Promise<FakePrinter> {
-  const p = await startFakePrinter(...args);
-  printers.push(p);
-  return p;
-}
+const printer = printersClosedAfterEach(() => fake.reset());
 
 async function print(host: string, job: string) {
   const notices: OperatorNotice[] = [];

@@ -1,26 +1,13 @@
 import type { OperatorNotice } from '../app/operatorMessages';
 import type { TcpClient, TcpConnection } from '../platform/socket';
 import { err, ok, type Result } from '../result';
-import {
-  type FakePrinter,
-  startFakePrinter,
-  unusedPrinterHost,
-} from '../../test/support/fakePrinter';
+import { printersClosedAfterEach, unusedPrinterHost } from '../../test/support/fakePrinter';
 import { createNodeTcpClient, lookupAfter, lookupNever } from '../../test/support/nodeTcpClient';
 import { CONNECT_TIMEOUT_MS, PRINTER_PORT, sendToPrinter } from './printerClient';
 
 jest.setTimeout(20_000);
 
-const printers: FakePrinter[] = [];
-afterEach(async () => {
-  await Promise.all(printers.splice(0).map((p) => p.close()));
-});
-
-async function printer(...args: Parameters<typeof startFakePrinter>): Promise<FakePrinter> {
-  const p = await startFakePrinter(...args);
-  printers.push(p);
-  return p;
-}
+const printer = printersClosedAfterEach();
 
 /** Notices with the time each came, in ms since the recorder was made. */
 function recorder() {

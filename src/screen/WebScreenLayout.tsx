@@ -34,17 +34,10 @@ export const TopBar = memo(function TopBar({
       <View testID="top-bar" style={{ height: TOP_BAR_HEIGHT + (isLoading ? STRIP_HEIGHT : 0) }}>
         <Appbar style={styles.bar} safeAreaInsets={{ left: insets.left, right: insets.right }}>
           <Appbar.Content title="PRAKTO" titleStyle={styles.title} />
-          <Appbar.Action
-            icon={materialIcon('refresh')}
-            color={ON_BAR}
-            accessibilityLabel="Muat ulang"
-            testID="reload-action"
-            onPress={onReload}
-          />
-          <Appbar.Action
-            icon={materialIcon('settings')}
-            color={ON_BAR}
-            accessibilityLabel="Pengaturan"
+          <BarAction icon="refresh" label="Muat ulang" testID="reload-action" onPress={onReload} />
+          <BarAction
+            icon="settings"
+            label="Pengaturan"
             testID="settings-action"
             onPress={onSettings}
           />
@@ -69,10 +62,24 @@ function ProgressStrip({ progress }: { progress: number }) {
   );
 }
 
-function materialIcon(name: 'refresh' | 'settings') {
-  return function Icon({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
-  };
+interface BarActionProps {
+  icon: 'refresh' | 'settings';
+  label: string;
+  testID: string;
+  onPress(): void;
+}
+
+// A label for screen readers, no tooltip.
+function BarAction({ icon, label, testID, onPress }: BarActionProps) {
+  return (
+    <Appbar.Action
+      icon={({ size, color }) => <MaterialIcons name={icon} size={size} color={color} />}
+      color={ON_BAR}
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+    />
+  );
 }
 
 export function WebScreenBody({ children }: { children: ReactNode }) {

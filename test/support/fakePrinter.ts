@@ -215,3 +215,20 @@ function receive(
     closed,
   };
 }
+
+/**
+ * A `startFakePrinter` whose printers are all closed after each test of the
+ * calling file; `afterEachTest` runs once the printers are closed.
+ */
+export function printersClosedAfterEach(afterEachTest?: () => void) {
+  const started: FakePrinter[] = [];
+  afterEach(async () => {
+    await Promise.all(started.splice(0).map((p) => p.close()));
+    afterEachTest?.();
+  });
+  return async (...args: Parameters<typeof startFakePrinter>): Promise<FakePrinter> => {
+    const p = await startFakePrinter(...args);
+    started.push(p);
+    return p;
+  };
+}
