@@ -15,4 +15,22 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // The entry and root sit on top: nothing below them reaches back up into src/app.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/*'],
+              message: 'src/app is the top layer; import it from nowhere below.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

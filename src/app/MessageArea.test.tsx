@@ -5,9 +5,10 @@ import { Dialog, PaperProvider, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TEST_WINDOW_METRICS } from '../../test/support/fakes';
-import { MessageAreaProvider, useStatusMessages } from './MessageArea';
-import { MESSAGE_EXIT_MS } from './messageQueue';
-import type { StatusMessageSink } from './statusMessage';
+import { useStatusMessages } from '../messages/statusMessagesContext';
+import { MessageAreaProvider } from './MessageArea';
+import { MESSAGE_EXIT_MS } from '../messages/messageQueue';
+import type { StatusMessageSink } from '../messages/statusMessage';
 import { appTheme } from './theme';
 
 const RED = 0xfff44336;
@@ -93,7 +94,7 @@ const withText = (text: string) => (node: HostNode) =>
 function messageWrapperStyle(): ViewStyle {
   const root = tree();
   const path = pathTo(root, withTestId('status-message'));
-  return StyleSheet.flatten(nodeAt(root, path.slice(0, -1)).props.style);
+  return StyleSheet.flatten(nodeAt(root, path.slice(0, -1)).props.style) ?? {};
 }
 
 /**

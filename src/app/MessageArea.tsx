@@ -1,25 +1,10 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
-import { createMessageQueue, type MessageAreaState } from './messageQueue';
-import { argbToCss, type StatusMessageSink } from './statusMessage';
-
-const StatusMessagesContext = createContext<StatusMessageSink | null>(null);
-
-/** Where the screen hands its status messages; stable for the life of the app. */
-export function useStatusMessages(): StatusMessageSink {
-  const sink = useContext(StatusMessagesContext);
-  if (!sink) throw new Error('MessageAreaProvider is missing');
-  return sink;
-}
+import { createMessageQueue, type MessageAreaState } from '../messages/messageQueue';
+import { argbToCss } from '../messages/statusMessage';
+import { StatusMessagesContext } from '../messages/statusMessagesContext';
 
 /**
  * The app-wide message area. Everything below it gets its own portal host,

@@ -10,8 +10,8 @@ import { createPermissionService } from '../platform/permissionService';
 import { createTcpClient } from '../platform/tcpClient';
 import { getWebViewImplementation } from '../platform/webView';
 import { MainWebViewScreen } from '../screen/MainWebViewScreen';
+import { PlatformServicesContext, type PlatformServices } from '../screen/platformServices';
 import { MessageAreaProvider } from './MessageArea';
-import { PlatformServicesContext, type PlatformServices } from './services';
 import { appTheme } from './theme';
 
 export interface AppRootProps {

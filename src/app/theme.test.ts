@@ -1,7 +1,7 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { argbToCss } from './statusMessage';
+import { argbToCss } from '../messages/statusMessage';
 import { appScheme, appTheme, seedScheme } from './theme';
 
 // Computed here straight from the library, so a scheme built from the wrong seed,

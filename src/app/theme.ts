@@ -1,7 +1,7 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { argbToCss } from './statusMessage';
+import { argbToCss } from '../messages/statusMessage';
 
 export const SEED_COLOUR = 0xff1e293b;
 export const PRIMARY_COLOUR = 0xff0f172a;

@@ -3,7 +3,7 @@ import { fake } from '../../test/support/fakeTcpSocketsNative';
 
 import { DeviceEventEmitter } from 'react-native';
 
-import type { OperatorNotice } from '../app/operatorMessages';
+import type { OperatorNotice } from '../messages/operatorMessages';
 import { sendToPrinter } from '../print/printerClient';
 import { err } from '../result';
 import { printersClosedAfterEach, unusedPrinterHost } from '../../test/support/fakePrinter';

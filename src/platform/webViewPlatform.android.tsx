@@ -13,6 +13,11 @@ import { WebViewSession } from './webViewSession';
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
+// The library's class defaults its extra-props parameter to `undefined`, which intersects every
+// prop type down to `never`; naming an empty extra makes the real props checkable again.
+const LibraryWebView = WebView<object>;
+type LibraryWebViewRef = WebView<object>;
+
 // The library lays its own spinner over the page on reload() and its own error panel over it
 // after a failed load; the screen has its progress strip and status messages instead.
 const renderNothing = () => <></>;
@@ -46,12 +51,12 @@ function create(onPermissionRequest: PermissionRequestHandler): WebViewControlle
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) =>
     session.message(nativeEvent.data, nativeEvent.url);
   const onRenderProcessGone = () => session.rendererGone();
-  const attach = (view: WebView | null) => session.attach(view);
+  const attach = (view: LibraryWebViewRef | null) => session.attach(view);
 
   function WebViewSurface() {
     const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
     return (
-      <WebView
+      <LibraryWebView
         key={state.generation}
         ref={attach}
         source={state.source}

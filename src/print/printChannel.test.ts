@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { type OperatorNotice, toStatusMessage } from '../app/operatorMessages';
-import { MessageColour } from '../app/statusMessage';
+import { type OperatorNotice, toStatusMessage } from '../messages/operatorMessages';
+import { MessageColour } from '../messages/statusMessage';
 import type { ConnectAttempt, TcpClient } from '../platform/socket';
 import { err } from '../result';
 import { handlePrintChannelMessage } from './printChannel';

@@ -1,4 +1,4 @@
-import type { OperatorNotice } from '../app/operatorMessages';
+import type { OperatorNotice } from '../messages/operatorMessages';
 import type { ScriptMessage } from '../platform/webView';
 import { originOf } from '../webAddress';
 import { parsePrintRequest } from './printRequest';

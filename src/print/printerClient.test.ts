@@ -1,4 +1,4 @@
-import type { OperatorNotice } from '../app/operatorMessages';
+import type { OperatorNotice } from '../messages/operatorMessages';
 import type { TcpClient, TcpConnection } from '../platform/socket';
 import { err, ok, type Result } from '../result';
 import { printersClosedAfterEach, unusedPrinterHost } from '../../test/support/fakePrinter';

@@ -1,4 +1,4 @@
-import type { OperatorNotice } from '../app/operatorMessages';
+import type { OperatorNotice } from '../messages/operatorMessages';
 import type { TcpClient, TcpConnection } from '../platform/socket';
 import { err, type Result } from '../result';
 import { formatHostPort, parsePrinterHost } from './printerAddress';

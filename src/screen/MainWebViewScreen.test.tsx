@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MESSAGE_EXIT_MS, MESSAGE_VISIBLE_MS } from '../app/messageQueue';
+import { MESSAGE_EXIT_MS, MESSAGE_VISIBLE_MS } from '../messages/messageQueue';
 import { renderApp } from '../../test/support/render';
 import { DEFAULT_URL } from './defaultAddress';
 

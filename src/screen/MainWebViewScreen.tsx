@@ -2,8 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useStatusMessages } from '../app/MessageArea';
-import { usePlatformServices } from '../app/services';
+import { useStatusMessages } from '../messages/statusMessagesContext';
+import { usePlatformServices } from './platformServices';
 import { AddressDialog } from './AddressDialog';
 import { MainWebViewScreenState } from './webScreenState';
 import { TopBar, WebScreenBody } from './WebScreenLayout';

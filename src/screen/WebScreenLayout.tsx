@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToCss } from '../app/statusMessage';
+import { argbToCss } from '../messages/statusMessage';
 
 export const TOP_BAR_HEIGHT = 56;
 export const STRIP_HEIGHT = 4;

@@ -1,5 +1,5 @@
-import { toStatusMessage, type OperatorNotice } from '../app/operatorMessages';
-import type { StatusMessageSink } from '../app/statusMessage';
+import { toStatusMessage, type OperatorNotice } from '../messages/operatorMessages';
+import type { StatusMessageSink } from '../messages/statusMessage';
 import type { PermissionService } from '../platform/permissions';
 import type { TcpClient } from '../platform/socket';
 import type { WebViewController, WebViewImplementation } from '../platform/webView';

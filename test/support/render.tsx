@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { AppRoot } from '../../src/app/MyApp';
-import type { PlatformServices } from '../../src/app/services';
+import type { PlatformServices } from '../../src/screen/platformServices';
 import type { TcpClient } from '../../src/platform/socket';
 import { FakePermissionService, FakeWebViewImplementation, TEST_WINDOW_METRICS } from './fakes';
 import { createNodeTcpClient } from './nodeTcpClient';
