@@ -23,17 +23,24 @@ const ORANGE = 'rgb(255, 152, 0)';
 let buildDir: string | undefined;
 let server: PreviewServer;
 let browser: Browser;
+let refusingBrowser: Browser;
 
 beforeAll(async () => {
   buildDir = await exportWebBuild();
   server = await startPreviewServer(buildDir);
-  // A fake camera and microphone, so the browser's media prompt has devices to grant.
-  browser = await launchChromium({ args: ['--use-fake-device-for-media-stream'] });
+  // A fake camera and microphone, and a media prompt that answers by itself: the packaged
+  // headless shell has no prompt of its own and would refuse every request as unsupported.
+  const fakeMedia = '--use-fake-device-for-media-stream';
+  browser = await launchChromium({ args: [fakeMedia, '--use-fake-ui-for-media-stream'] });
+  refusingBrowser = await launchChromium({
+    args: [fakeMedia, '--use-fake-ui-for-media-stream=deny'],
+  });
   mkdirSync(ARTIFACTS, { recursive: true });
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
+  await refusingBrowser?.close();
   await server?.close();
   if (buildDir) await fs.rm(buildDir, { recursive: true, force: true });
 });
@@ -44,7 +51,10 @@ interface Preview {
 }
 
 async function openPreview({ camera = true } = {}): Promise<Preview> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const context = await (camera ? browser : refusingBrowser).newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+  });
   if (camera) await context.grantPermissions(['camera', 'microphone'], { origin: server.origin });
   const page = await context.newPage();
   await page.goto(`${server.origin}/`);

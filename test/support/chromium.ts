@@ -1,11 +1,17 @@
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
-/** Debian's Chromium; playwright never downloads a browser of its own here. */
-export const CHROMIUM_PATH = '/usr/bin/chromium';
+/**
+ * The browser for real-browser tests: the one the test run's set-up unpacked from
+ * @sparticuz/chromium, or whatever CHROMIUM_PATH names. Nothing downloads a browser.
+ */
+export function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH;
+  if (!path) throw new Error('CHROMIUM_PATH is not set: run the browser tests through jest');
+  return path;
+}
 
 /** Keeps the browser off the network: the tests only ever talk to loopback. */
 export const CHROMIUM_ARGS: readonly string[] = [
@@ -15,22 +21,16 @@ export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // The packaged build is a headless shell without a zygote helper of its own.
+  '--no-zygote',
 ];
 
-/**
- * Starts a headless Chromium for a real-browser test. Close it in afterAll. Fails with the
- * remedy when the browser is not installed, rather than with playwright's download advice.
- */
+/** Starts a headless Chromium for a real-browser test. Close it in afterAll. */
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
-  if (!existsSync(CHROMIUM_PATH)) {
-    throw new Error(
-      `Chromium is missing at ${CHROMIUM_PATH}; install it with \`apt-get install -y chromium\``,
-    );
-  }
   return chromium.launch({
     headless: true,
     ...options,
-    executablePath: CHROMIUM_PATH,
+    executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
   });
 }
