@@ -9,10 +9,13 @@ import {
 import { createPermissionService } from '../platform/permissionService';
 import { createTcpClient } from '../platform/tcpClient';
 import { getWebViewImplementation } from '../platform/webView';
+import { PaperIcon } from '../screen/appIcons';
 import { MainWebViewScreen } from '../screen/MainWebViewScreen';
 import { PlatformServicesContext, type PlatformServices } from '../screen/platformServices';
 import { MessageAreaProvider } from './MessageArea';
 import { appTheme } from './theme';
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 export interface AppRootProps {
   readonly services: PlatformServices;
@@ -27,7 +30,7 @@ export interface AppRootProps {
 export function AppRoot({ services, initialMetrics = initialWindowMetrics }: AppRootProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
         <PlatformServicesContext.Provider value={services}>
           <MessageAreaProvider>
             {/* Light icons on the dark top bar, which reaches under the status bar. */}

@@ -2,12 +2,28 @@ import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-
 import { MD3LightTheme } from 'react-native-paper';
 
 import { argbToCss } from '../messages/statusMessage';
-import { appScheme, appTheme, seedScheme } from './theme';
+import { NEUTRAL_VARIANT_20, SEED_COLOUR, seedScheme } from './seedScheme';
+import { appScheme, appTheme } from './theme';
 
 // Computed here straight from the library, so a scheme built from the wrong seed,
 // or re-derived from the brand colours, cannot agree with it by construction.
 const tonalSpot = new SchemeTonalSpot(Hct.fromInt(0xff1e293b), false, 0);
 const roles = new MaterialDynamicColors();
+
+describe('the seed scheme shipped as constants', () => {
+  it('is what the colour library derives today from the seed, role for role', () => {
+    expect(SEED_COLOUR).toBe(0xff1e293b);
+    const derived = Object.fromEntries(
+      Object.keys(seedScheme).map((role) => [
+        role,
+        tonalSpot.getArgb(roles[role as keyof typeof seedScheme]()),
+      ]),
+    );
+    // A mismatch means tools/make-seed-scheme.mjs needs running again.
+    expect(seedScheme).toEqual(derived);
+    expect(NEUTRAL_VARIANT_20).toBe(tonalSpot.neutralVariantPalette.tone(20));
+  });
+});
 
 describe('app theme', () => {
   it('uses the brand colours exactly for primary and secondary', () => {

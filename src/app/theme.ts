@@ -1,66 +1,13 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { argbToCss } from '../messages/statusMessage';
+import { NEUTRAL_VARIANT_20, seedScheme } from './seedScheme';
 
-export const SEED_COLOUR = 0xff1e293b;
 export const PRIMARY_COLOUR = 0xff0f172a;
 export const SECONDARY_COLOUR = 0xff3b82f6;
 
-const ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const;
-
-export type SchemeRole = (typeof ROLES)[number];
+export type SchemeRole = keyof typeof seedScheme;
 export type ArgbScheme = Readonly<Record<SchemeRole, number>>;
-
-const tonalSpot = new SchemeTonalSpot(Hct.fromInt(SEED_COLOUR), false, 0);
-
-function resolveRoles(): ArgbScheme {
-  const colours = new MaterialDynamicColors();
-  const resolved = {} as Record<SchemeRole, number>;
-  for (const role of ROLES) resolved[role] = tonalSpot.getArgb(colours[role]());
-  return resolved;
-}
-
-/** Every role as the tonal-spot rule derives it from the seed, before any replacement. */
-export const seedScheme: ArgbScheme = resolveRoles();
 
 /**
  * The app's scheme: the seed scheme with only the two brand colours swapped in.
@@ -117,7 +64,7 @@ function toPaperColours(scheme: ArgbScheme): MD3Theme['colors'] {
     shadow: css('shadow'),
     scrim: css('scrim'),
     // Paper dims behind dialogs with neutral-variant tone 20; take it from the seed's palette.
-    backdrop: argbToCss(withOpacity(tonalSpot.neutralVariantPalette.tone(20), BACKDROP_OPACITY)),
+    backdrop: argbToCss(withOpacity(NEUTRAL_VARIANT_20, BACKDROP_OPACITY)),
     // Tonal surface containers instead of Paper's primary tints: a tint of the near-black
     // brand primary would turn every raised surface grey. Paper's level 3 and 4 tints are
     // almost identical, so both map to the same container.

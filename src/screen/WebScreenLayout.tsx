@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToCss } from '../messages/statusMessage';
+import { AppIcon, type AppIconName } from './appIcons';
 
 export const TOP_BAR_HEIGHT = 56;
 export const STRIP_HEIGHT = 4;
@@ -63,7 +63,7 @@ function ProgressStrip({ progress }: { progress: number }) {
 }
 
 interface BarActionProps {
-  icon: 'refresh' | 'settings';
+  icon: AppIconName;
   label: string;
   testID: string;
   onPress(): void;
@@ -73,7 +73,7 @@ interface BarActionProps {
 function BarAction({ icon, label, testID, onPress }: BarActionProps) {
   return (
     <Appbar.Action
-      icon={({ size, color }) => <MaterialIcons name={icon} size={size} color={color} />}
+      icon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
       color={ON_BAR}
       accessibilityLabel={label}
       testID={testID}

@@ -6,9 +6,8 @@ const path = require('node:path');
 
 const PACKAGE = '@sparticuz/chromium';
 
-const NODE_MODULES = path.join(__dirname, '..', '..', 'node_modules');
-
-function unpackedChromium() {
+function unpackedChromium(rootDir) {
+  const NODE_MODULES = path.join(rootDir, 'node_modules');
   const { version } = JSON.parse(readFileSync(path.join(NODE_MODULES, PACKAGE, 'package.json')));
   const cache = path.join(NODE_MODULES, '.cache', 'chromium');
   const target = path.join(cache, version);
@@ -43,6 +42,7 @@ function unpackedChromium() {
   }
 }
 
-module.exports = async function globalSetup() {
-  if (!process.env.CHROMIUM_PATH) process.env.CHROMIUM_PATH = unpackedChromium();
+module.exports = async function globalSetup(globalConfig, projectConfig) {
+  if (!process.env.CHROMIUM_PATH)
+    process.env.CHROMIUM_PATH = unpackedChromium(projectConfig.rootDir);
 };

@@ -1,0 +1,21 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper requires the first Material Community icon library it finds for its default icons,
+// which ships a 1.3 MB font and a large glyph map. The app gives Paper its own icon source
+// (src/screen/appIcons.tsx), so these resolve to nothing.
+const UNUSED_ICON_LIBRARIES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (UNUSED_ICON_LIBRARIES.has(moduleName)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
