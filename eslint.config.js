@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', '.artifacts/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', '.artifacts/*', 'coverage/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -98,6 +98,7 @@ describe('address dialog', () => {
       `loadRequest:${DEFAULT_URL}`,
       `loadRequest:${DEFAULT_URL}`,
     ]);
+    await closed();
   });
 
   it('shows the address in use, not the page the operator navigated to', async () => {
@@ -137,6 +138,7 @@ describe('address dialog', () => {
     expect(loads(controller.calls)).toHaveLength(1);
 
     press('Batal');
+    await closed();
     openDialog();
     expect(field().props.value).toBe(DEFAULT_URL);
   });

@@ -53,6 +53,10 @@ describe('printing from the page', () => {
       'http://mes.pabrik.example:8080/manufacturing/inject',
     );
     fireEvent.press(screen.getByText('Simpan & Muat Ulang'));
+    // The dialog fades out; let it go before the test ends.
+    await waitFor(() => expect(screen.queryByText('Pengaturan Alamat Web (VPS)')).toBeNull(), {
+      timeout: 3000,
+    });
 
     act(() =>
       controller.post(

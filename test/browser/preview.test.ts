@@ -126,6 +126,8 @@ describe('the shell at start', () => {
     // Between the title and the actions nothing but the bar itself is painted.
     expect(await paintedColour(page, VIEWPORT.width / 2, 10)).toBe('#0F172A');
     expect(await page.getByText('PRAKTO', { exact: true }).isVisible()).toBe(true);
+    // Indonesian texts, declared as such for screen readers and the browser's translation offer.
+    expect(await page.locator('html').getAttribute('lang')).toBe('id');
     // The default address is the preview's own demo, and the frame fills the body.
     expect(await page.locator('iframe').getAttribute('src')).toBe(`${server.origin}${DEMO_PATH}`);
     expect(await page.locator('iframe').boundingBox()).toEqual({
