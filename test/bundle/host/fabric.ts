@@ -99,6 +99,28 @@ export class FakeFabric {
     });
   }
 
+  /**
+   * React Native's C++ DOM module for new-architecture views. Its setNativeProps is how
+   * JavaScript-driven animations move a view without a React commit: on a device it patches
+   * the mounted view's props; here the committed node's.
+   */
+  domModule(): Record<string, unknown> {
+    return {
+      linkRootNode: (rootTag: number) => ({ rootTag }),
+      setNativeProps: (node: ShadowNode, props: Props) => {
+        this.calls.push({ kind: 'update', tag: node.tag, viewName: node.viewName, props: { ...props } });
+        for (const mounted of this.nodes()) {
+          if (mounted.tag === node.tag) (mounted as { props: Props }).props = { ...mounted.props, ...props };
+        }
+      },
+    };
+  }
+
+  /** The top views of every committed surface. */
+  topViews(): ShadowNode[] {
+    return [...this.roots.values()].flat();
+  }
+
   /** Every view of the committed trees, depth first. */
   nodes(): ShadowNode[] {
     const out: ShadowNode[] = [];
@@ -106,7 +128,7 @@ export class FakeFabric {
       out.push(node);
       node.children.forEach(walk);
     };
-    for (const children of this.roots.values()) children.forEach(walk);
+    this.topViews().forEach(walk);
     return out;
   }
 

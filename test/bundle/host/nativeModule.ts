@@ -1,3 +1,4 @@
+import type { FakeFabric } from './fabric';
 import type { Realm } from './realm';
 import type { VirtualClock } from './virtualClock';
 
@@ -5,6 +6,7 @@ import type { VirtualClock } from './virtualClock';
 export interface NativeModuleHost {
   readonly realm: Realm;
   readonly clock: VirtualClock;
+  readonly fabric: FakeFabric;
   /** What `RCTDeviceEventEmitter.emit` delivers on a device: the way legacy modules talk back. */
   emitDeviceEvent(name: string, payload: object): void;
 }

@@ -36,11 +36,15 @@ export function createRealm(globals: Record<string, unknown>): Realm {
   };
 }
 
-/** A value from the bundle, as plain data for a test to compare (functions named, not kept). */
+/**
+ * A value from the bundle, as plain data for a test to compare: functions are named, not kept,
+ * and a view handed to a native module shows as its tag (it holds the renderer's fiber graph).
+ */
 export function fromRealm(value: unknown): unknown {
   if (typeof value === 'function') return '[function]';
   if (value === null || typeof value !== 'object') return value;
   if (ArrayBuffer.isView(value)) return Array.from(value as Uint8Array);
   if (Array.isArray(value)) return value.map(fromRealm);
+  if ('instanceHandle' in value && 'tag' in value) return { view: value.tag };
   return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, fromRealm(item)]));
 }

@@ -48,6 +48,8 @@ export interface BundleHost {
   /** Settles until `check` passes, or fails after `realMs` of real time. */
   until(what: string, check: () => boolean, realMs?: number): Promise<void>;
   emitDeviceEvent(name: string, payload: object): void;
+  /** What native code does with `getJSModule(X.class).method(...)`: a registered callable module. */
+  callJsModule(name: string, method: string, payload: object): void;
   dispatchEvent(node: ShadowNode, type: string, payload: object): void;
 }
 
@@ -90,12 +92,16 @@ export async function startBundle(code: string, setup: HostSetup): Promise<Bundl
   const { context } = realm;
   vm.runInContext(`globalThis.global = globalThis; Date.now = () => ${epoch} + nativePerformanceNow();`, context);
 
+  const callJsModule = (name: string, method: string, payload: object) => {
+    const module = callables.get(name);
+    if (!module) throw new Error(`The bundle registered no callable module ${name}`);
+    module()[method]!(realm.toRealm(payload));
+  };
   const emitDeviceEvent = (name: string, payload: object) => {
     const emitter = callables.get('RCTDeviceEventEmitter');
     if (!emitter) throw new Error('The bundle registered no RCTDeviceEventEmitter');
     emitter().emit!(name, realm.toRealm(payload));
   };
-  const moduleHost: NativeModuleHost = { realm, clock, emitDeviceEvent };
 
   // Every call is written down first, so a test reads what JavaScript asked of native code.
   const record = (moduleName: string, module: NativeModule): NativeModule =>
@@ -132,6 +138,7 @@ export async function startBundle(code: string, setup: HostSetup): Promise<Bundl
     toRealm: realm.toRealm,
     onMissing: noteMissing,
   });
+  const moduleHost: NativeModuleHost = { realm, clock, fabric, emitDeviceEvent };
   Object.assign(context, {
     nativeFabricUIManager: fabric.uiManager(),
     __turboModuleProxy: turboModule,
@@ -183,6 +190,7 @@ export async function startBundle(code: string, setup: HostSetup): Promise<Bundl
       }
     },
     emitDeviceEvent,
+    callJsModule,
     dispatchEvent: (node, type, payload) => fabric.dispatchEvent(node, type, payload),
   };
 }

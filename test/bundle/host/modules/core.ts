@@ -84,8 +84,7 @@ export const coreModules: Readonly<Record<string, NativeModuleFactory>> = {
     prefetchImage: () => realm.promise((resolve) => resolve(false)),
     queryCache: () => realm.promise((resolve) => resolve(realm.toRealm({}))),
   }),
-  // The document node that new-architecture views hang under; the app never walks it.
-  NativeDOMCxx: () => ({ linkRootNode: (rootTag: number) => ({ rootTag }) }),
+  NativeDOMCxx: ({ fabric }) => fabric.domModule(),
   // Promise jobs of the bundle's realm run on Node's microtask queue, as on the one JS thread.
   NativeMicrotasksCxx: () => ({ queueMicrotask: (job: () => void) => queueMicrotask(job) }),
 };
