@@ -8,16 +8,14 @@ const { tmpdir } = require('node:os');
 const path = require('node:path');
 const { promisify } = require('node:util');
 
-const ROOT = path.join(__dirname, '..', '..');
-
 /** The host the second export is built with; a name under .test, which no resolver answers. */
 const CUSTOM_HOST = 'mes.bundle-check.test:8443';
 
-async function exportAndroid(outputDir, env) {
+async function exportAndroid(root, outputDir, env) {
   await promisify(execFile)(
     process.execPath,
     [
-      require.resolve('expo/bin/cli', { paths: [ROOT] }),
+      require.resolve('expo/bin/cli', { paths: [root] }),
       'export',
       '--platform',
       'android',
@@ -26,9 +24,16 @@ async function exportAndroid(outputDir, env) {
       outputDir,
     ],
     {
-      cwd: ROOT,
+      cwd: root,
       // No .env file of the developer's reaches the build: the host is only what the test sets.
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', CI: '1', ...env },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_DOTENV: '1',
+        CI: '1',
+        ...env,
+      },
       maxBuffer: 16 * 1024 * 1024,
     },
   );
@@ -38,15 +43,16 @@ async function exportAndroid(outputDir, env) {
   return path.join(dir, bundle);
 }
 
-module.exports = async function globalSetup() {
+module.exports = async function globalSetup(globalConfig, projectConfig) {
+  const root = projectConfig.rootDir;
   if (process.env.PRAKTO_BUNDLES) return;
   const work = mkdtempSync(path.join(tmpdir(), 'prakto-bundle-'));
   const started = Date.now();
   // One after the other: the second reuses Metro's cache of the first and takes a few seconds.
-  const builtIn = await exportAndroid(path.join(work, 'built-in'), {
+  const builtIn = await exportAndroid(root, path.join(work, 'built-in'), {
     EXPO_PUBLIC_PRAKTO_HOST: '',
   });
-  const customHost = await exportAndroid(path.join(work, 'custom-host'), {
+  const customHost = await exportAndroid(root, path.join(work, 'custom-host'), {
     EXPO_PUBLIC_PRAKTO_HOST: CUSTOM_HOST,
   });
   process.env.PRAKTO_BUNDLES = JSON.stringify({ builtIn, customHost, customHostName: CUSTOM_HOST });

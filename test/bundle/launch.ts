@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import vm from 'node:vm';
 
 import { textOf, type ShadowNode } from './host/fabric';
 import { WINDOW } from './host/modules/core';
@@ -16,7 +17,8 @@ interface ExportedBundles {
 
 export function exportedBundles(): ExportedBundles {
   const named = process.env.PRAKTO_BUNDLES;
-  if (!named) throw new Error('PRAKTO_BUNDLES is not set: run these tests through jest (globalSetup)');
+  if (!named)
+    throw new Error('PRAKTO_BUNDLES is not set: run these tests through jest (globalSetup)');
   return JSON.parse(named) as ExportedBundles;
 }
 
@@ -57,7 +59,9 @@ export async function launch(options: LaunchOptions = {}): Promise<RunningApp> {
     shown(text) {
       const path = findText(host.fabric.topViews(), text);
       if (!path) return undefined;
-      const painted = [...path].reverse().find((node) => typeof node.props.backgroundColor === 'number');
+      const painted = [...path]
+        .reverse()
+        .find((node) => typeof node.props.backgroundColor === 'number');
       return { background: painted?.props.backgroundColor as number | undefined };
     },
     textsSoFar() {
@@ -74,7 +78,11 @@ export async function launch(options: LaunchOptions = {}): Promise<RunningApp> {
 }
 
 /** The path from a root to the text view showing exactly `text`. */
-function findText(nodes: readonly ShadowNode[], text: string, path: ShadowNode[] = []): ShadowNode[] | null {
+function findText(
+  nodes: readonly ShadowNode[],
+  text: string,
+  path: ShadowNode[] = [],
+): ShadowNode[] | null {
   for (const node of nodes) {
     const here = [...path, node];
     if (node.viewName === 'RCTText' && textOf(node) === text) return here;
@@ -87,4 +95,28 @@ function findText(nodes: readonly ShadowNode[], text: string, path: ShadowNode[]
 /** A colour as the renderer sends it to Android: ARGB in a signed 32-bit int. */
 export function androidColor(argb: number): number {
   return argb | 0;
+}
+
+/**
+ * A page in its own context with the web view's injected scripts run as the web view runs them
+ * (at document start, then at finish), and `window.ReactNativeWebView` standing for the bridge.
+ * `post` runs a page script's `AndroidPrintChannel.postMessage(text)` and gives back what
+ * reached the bridge, which is what the native side then sends on as the message event.
+ */
+export function pageWithChannel(app: RunningApp): { post(text: string): string[] } {
+  const { injectedJavaScriptBeforeContentLoaded, injectedJavaScript } = app.webView.node().props;
+  const posted: string[] = [];
+  const page = vm.createContext({
+    ReactNativeWebView: { postMessage: (t: string) => posted.push(t) },
+  });
+  vm.runInContext('window = globalThis;', page);
+  vm.runInContext(String(injectedJavaScriptBeforeContentLoaded), page);
+  vm.runInContext(String(injectedJavaScript), page);
+  return {
+    post(text) {
+      posted.length = 0;
+      vm.runInContext(`AndroidPrintChannel.postMessage(${JSON.stringify(text)})`, page);
+      return [...posted];
+    },
+  };
 }

@@ -1,7 +1,5 @@
-import vm from 'node:vm';
-
 import { permissionsAndroid, type PermissionAnswer } from './host/modules/permissions';
-import { androidColor, exportedBundles, launch, type RunningApp } from './launch';
+import { androidColor, exportedBundles, launch, pageWithChannel, type RunningApp } from './launch';
 
 const BUILT_IN_ADDRESS = 'https://prakto.example.com/manufacturing/inject';
 const CAMERA_REFUSED = 'Izin kamera ditolak. Scan QR mungkin tidak berfungsi.';
@@ -40,7 +38,9 @@ describe('start-up of the shipped bundle', () => {
     ['camera refused for good', { CAMERA: 'never_ask_again' }, true],
     ['both refused', { CAMERA: 'denied', RECORD_AUDIO: 'denied' }, true],
   ])('%s: the web view is created on the built-in address', async (_, answers, warned) => {
-    const app = await launch({ nativeModules: { PermissionsAndroid: permissionsAndroid(answers) } });
+    const app = await launch({
+      nativeModules: { PermissionsAndroid: permissionsAndroid(answers) },
+    });
     await app.host.until('the web view', () => app.webView.exists());
 
     expect(app.webView.loadedUri()).toBe(BUILT_IN_ADDRESS);
@@ -65,7 +65,9 @@ describe('start-up of the shipped bundle', () => {
     expect(registration).toHaveLength(1);
     expect(registration[0]!.message).toMatch(/react-native-webview.*may not function as expected/);
     expect(app.shown('PRAKTO')).toBeDefined();
-    expect(app.shown('Gagal memuat halaman: No web view implementation has been registered')).toEqual({
+    expect(
+      app.shown('Gagal memuat halaman: No web view implementation has been registered'),
+    ).toEqual({
       background: RED,
     });
     expect(app.webView.exists()).toBe(false);
@@ -91,20 +93,14 @@ describe('the web view as drawn', () => {
     });
   });
 
-  it('injects a channel script that posts print requests through the bridge', async () => {
+  it('injects the same channel script at document start and at finish', async () => {
     const app = await launch();
     await app.host.until('the web view', () => app.webView.exists());
     const { injectedJavaScript, injectedJavaScriptBeforeContentLoaded } = app.webView.node().props;
     expect(injectedJavaScriptBeforeContentLoaded).toBe(injectedJavaScript);
 
-    // A page of its own: the script as the web view runs it, at document start and again at finish.
-    const posted: string[] = [];
-    const page = vm.createContext({ ReactNativeWebView: { postMessage: (t: string) => posted.push(t) } });
-    vm.runInContext('window = globalThis;', page);
-    vm.runInContext(String(injectedJavaScriptBeforeContentLoaded), page);
-    vm.runInContext(String(injectedJavaScript), page);
-    vm.runInContext(`AndroidPrintChannel.postMessage('{"ip":"1.2.3.4","data":"x"}')`, page);
-
+    // Run twice, as on every page: one channel, one message per post.
+    const posted = pageWithChannel(app).post('{"ip":"1.2.3.4","data":"x"}');
     expect(posted).toHaveLength(1);
     expect(JSON.parse(posted[0]!)).toMatchObject({ message: '{"ip":"1.2.3.4","data":"x"}' });
   });
@@ -114,17 +110,25 @@ describe('the top bar', () => {
   it('shows the white bold title on the dark bar', async () => {
     const app = await launch();
     await app.host.until('the title', () => app.shown('PRAKTO') !== undefined);
-    const [title] = app.views('RCTText').filter((node) => node.props.accessibilityRole === 'header');
+    const [title] = app
+      .views('RCTText')
+      .filter((node) => node.props.accessibilityRole === 'header');
 
     expect(app.shown('PRAKTO')).toEqual({ background: androidColor(0xff0f172a) });
-    expect(title!.props).toMatchObject({ color: androidColor(0xffffffff), fontWeight: '700', fontSize: 16 });
+    expect(title!.props).toMatchObject({
+      color: androidColor(0xffffffff),
+      fontWeight: '700',
+      fontSize: 16,
+    });
   });
 
   it('follows a page load with its progress strip', async () => {
     const app = await launch();
     await app.host.until('the web view', () => app.webView.exists());
-    const strip = () => app.views('RCTView').find((node) => node.props.accessibilityRole === 'progressbar');
-    const barHeight = () => app.views('RCTView').find((node) => node.props.testID === 'top-bar')?.props.height;
+    const strip = () =>
+      app.views('RCTView').find((node) => node.props.accessibilityRole === 'progressbar');
+    const barHeight = () =>
+      app.views('RCTView').find((node) => node.props.testID === 'top-bar')?.props.height;
 
     app.webView.pageStarted(BUILT_IN_ADDRESS);
     app.webView.progress(55);
@@ -132,7 +136,9 @@ describe('the top bar', () => {
     expect(strip()?.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 55 });
     expect(barHeight()).toBe(60);
     const colours = app.views('RCTView').map((node) => node.props.backgroundColor);
-    expect(colours).toEqual(expect.arrayContaining([androidColor(0xff1e293b), androidColor(0xff2196f3)]));
+    expect(colours).toEqual(
+      expect.arrayContaining([androidColor(0xff1e293b), androidColor(0xff2196f3)]),
+    );
 
     app.webView.progress(100);
     app.webView.pageFinished(BUILT_IN_ADDRESS);
@@ -149,7 +155,9 @@ describe('the top bar', () => {
     app.webView.loadFailed(BUILT_IN_ADDRESS, -2, 'net::ERR_NAME_NOT_RESOLVED');
     await app.host.clock.advance(100);
 
-    expect(app.shown('Gagal memuat halaman: net::ERR_NAME_NOT_RESOLVED')).toEqual({ background: RED });
+    expect(app.shown('Gagal memuat halaman: net::ERR_NAME_NOT_RESOLVED')).toEqual({
+      background: RED,
+    });
     expect(app.host.exceptions).toEqual([]);
   });
 });

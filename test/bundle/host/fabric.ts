@@ -22,9 +22,24 @@ export interface ShadowNode {
 }
 
 export type FabricCall =
-  | { readonly kind: 'create'; readonly tag: number; readonly viewName: string; readonly props: Props }
-  | { readonly kind: 'update'; readonly tag: number; readonly viewName: string; readonly props: Props }
-  | { readonly kind: 'command'; readonly tag: number; readonly command: string; readonly args: unknown[] };
+  | {
+      readonly kind: 'create';
+      readonly tag: number;
+      readonly viewName: string;
+      readonly props: Props;
+    }
+  | {
+      readonly kind: 'update';
+      readonly tag: number;
+      readonly viewName: string;
+      readonly props: Props;
+    }
+  | {
+      readonly kind: 'command';
+      readonly tag: number;
+      readonly command: string;
+      readonly args: unknown[];
+    };
 
 type EventHandler = (instanceHandle: unknown, type: string, payload: unknown) => void;
 
@@ -54,7 +69,8 @@ export class FakeFabric {
   uiManager(): object {
     const clone = (node: ShadowNode, props: Props | null, children: ShadowNode[] | null) => {
       const merged = props === null ? node.props : { ...node.props, ...props };
-      if (props !== null) this.calls.push({ kind: 'update', tag: node.tag, viewName: node.viewName, props });
+      if (props !== null)
+        this.calls.push({ kind: 'update', tag: node.tag, viewName: node.viewName, props });
       return { ...node, props: merged, children: children ?? [...node.children] };
     };
     const manager: Record<string, unknown> = {
@@ -65,7 +81,13 @@ export class FakeFabric {
       registerEventHandler: (handler: EventHandler) => {
         this.eventHandler = handler;
       },
-      createNode: (tag: number, viewName: string, rootTag: number, props: Props, handle: unknown) => {
+      createNode: (
+        tag: number,
+        viewName: string,
+        rootTag: number,
+        props: Props,
+        handle: unknown,
+      ) => {
         const own = { ...(props ?? {}) };
         this.calls.push({ kind: 'create', tag, viewName, props: own });
         return { tag, viewName, rootTag, props: own, children: [], instanceHandle: handle };
@@ -93,7 +115,8 @@ export class FakeFabric {
     };
     return new Proxy(manager, {
       get: (target, key) => {
-        if (typeof key === 'string' && !(key in target)) this.options.onMissing(`nativeFabricUIManager.${key}`);
+        if (typeof key === 'string' && !(key in target))
+          this.options.onMissing(`nativeFabricUIManager.${key}`);
         return target[key as string];
       },
     });
@@ -108,9 +131,15 @@ export class FakeFabric {
     return {
       linkRootNode: (rootTag: number) => ({ rootTag }),
       setNativeProps: (node: ShadowNode, props: Props) => {
-        this.calls.push({ kind: 'update', tag: node.tag, viewName: node.viewName, props: { ...props } });
+        this.calls.push({
+          kind: 'update',
+          tag: node.tag,
+          viewName: node.viewName,
+          props: { ...props },
+        });
         for (const mounted of this.nodes()) {
-          if (mounted.tag === node.tag) (mounted as { props: Props }).props = { ...mounted.props, ...props };
+          if (mounted.tag === node.tag)
+            (mounted as { props: Props }).props = { ...mounted.props, ...props };
         }
       },
     };
@@ -133,7 +162,12 @@ export class FakeFabric {
   }
 
   /** A native event, as the view's event emitter sends it: `topMessage`, `topLoadingError`, ... */
-  dispatchEvent(node: ShadowNode, type: string, payload: object, priority: 'discrete' | 'default' = 'default'): void {
+  dispatchEvent(
+    node: ShadowNode,
+    type: string,
+    payload: object,
+    priority: 'discrete' | 'default' = 'default',
+  ): void {
     if (this.eventHandler === null) throw new Error('The renderer has registered no event handler');
     this.eventPriority = priority === 'discrete' ? DISCRETE : null;
     try {
@@ -160,7 +194,9 @@ export class FakeFabric {
       const height = typeof node.props.height === 'number' ? node.props.height : 0;
       const layout = { x: 0, y: 0, width: this.options.windowWidth, height };
       // The mounting layer reports layout after the commit, not inside it.
-      queueMicrotask(() => this.eventHandler?.(node.instanceHandle, 'topLayout', this.options.toRealm({ layout })));
+      queueMicrotask(() =>
+        this.eventHandler?.(node.instanceHandle, 'topLayout', this.options.toRealm({ layout })),
+      );
     }
   }
 }

@@ -12,6 +12,7 @@ import { featureFlags } from './modules/featureFlags';
 import type { NativeModuleFactory } from './nativeModule';
 import { permissionsAndroid } from './modules/permissions';
 import { safeAreaModule } from './modules/safeArea';
+import { tcpSockets } from './modules/tcpSockets';
 import { webViewModule } from './modules/webView';
 
 export const NATIVE_MODULES: Readonly<Record<string, NativeModuleFactory>> = {
@@ -21,6 +22,8 @@ export const NATIVE_MODULES: Readonly<Record<string, NativeModuleFactory>> = {
   PermissionsAndroid: permissionsAndroid(),
   RNCWebViewModule: webViewModule,
   RNCSafeAreaContext: safeAreaModule,
+  // The print path while the app prints through react-native-tcp-socket.
+  TcpSockets: tcpSockets,
 };
 
 export const EXPO_MODULES: Readonly<Record<string, ExpoModuleFactory>> = {

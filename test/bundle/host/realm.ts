@@ -12,7 +12,9 @@ export interface Realm {
   /** Plain data (JSON-like) rebuilt inside the bundle's realm. */
   toRealm<T>(value: T): T;
   /** A promise of the bundle's realm, settled by the host. */
-  promise<T>(executor: (resolve: (value: T) => void, reject: (error: unknown) => void) => void): Promise<T>;
+  promise<T>(
+    executor: (resolve: (value: T) => void, reject: (error: unknown) => void) => void,
+  ): Promise<T>;
   /** An Error of the bundle's realm, as a native module's rejection arrives. */
   error(message: string): Error;
   bytes(data: Uint8Array): Uint8Array;

@@ -90,7 +90,10 @@ export async function startBundle(code: string, setup: HostSetup): Promise<Bundl
   };
   const realm = createRealm(globals);
   const { context } = realm;
-  vm.runInContext(`globalThis.global = globalThis; Date.now = () => ${epoch} + nativePerformanceNow();`, context);
+  vm.runInContext(
+    `globalThis.global = globalThis; Date.now = () => ${epoch} + nativePerformanceNow();`,
+    context,
+  );
 
   const callJsModule = (name: string, method: string, payload: object) => {
     const module = callables.get(name);
@@ -125,7 +128,8 @@ export async function startBundle(code: string, setup: HostSetup): Promise<Bundl
       const methods = record(name, factory(moduleHost));
       module = new Proxy(methods, {
         get: (target, key) => {
-          if (typeof key === 'string' && !(key in target) && key !== 'then') noteMissing(`${name}.${key}`);
+          if (typeof key === 'string' && !(key in target) && key !== 'then')
+            noteMissing(`${name}.${key}`);
           return target[key as string];
         },
       });
@@ -143,7 +147,10 @@ export async function startBundle(code: string, setup: HostSetup): Promise<Bundl
     nativeFabricUIManager: fabric.uiManager(),
     __turboModuleProxy: turboModule,
     // Legacy modules (NativeModules.X) come through the same registry in bridgeless mode.
-    nativeModuleProxy: new Proxy({}, { get: (_, key) => (typeof key === 'string' ? (turboModule(key) ?? undefined) : undefined) }),
+    nativeModuleProxy: new Proxy(
+      {},
+      { get: (_, key) => (typeof key === 'string' ? (turboModule(key) ?? undefined) : undefined) },
+    ),
   });
   installExpoGlobal(context, moduleHost, setup.expoModules, record);
 

@@ -76,7 +76,11 @@ export class VirtualClock {
   private earliest(): Timer | undefined {
     let first: Timer | undefined;
     for (const timer of this.timers.values()) {
-      if (first === undefined || timer.at < first.at || (timer.at === first.at && timer.id < first.id))
+      if (
+        first === undefined ||
+        timer.at < first.at ||
+        (timer.at === first.at && timer.id < first.id)
+      )
         first = timer;
     }
     return first;

@@ -14,7 +14,8 @@ export class WebViewNative {
   /** The web view in the committed tree; fails while there is none. */
   node(): ShadowNode {
     const views = this.host.fabric.nodes().filter((node) => node.viewName === 'RNCWebView');
-    if (views.length !== 1) throw new Error(`Expected one RNCWebView on screen, found ${views.length}`);
+    if (views.length !== 1)
+      throw new Error(`Expected one RNCWebView on screen, found ${views.length}`);
     return views[0]!;
   }
 
@@ -33,7 +34,10 @@ export class WebViewNative {
   }
 
   progress(percent: number): void {
-    this.send('topLoadingProgress', { ...this.event(this.loadedUri() ?? '', true), progress: percent / 100 });
+    this.send('topLoadingProgress', {
+      ...this.event(this.loadedUri() ?? '', true),
+      progress: percent / 100,
+    });
   }
 
   pageFinished(url: string): void {

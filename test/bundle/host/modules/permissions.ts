@@ -17,7 +17,8 @@ export function permissionsAndroid(
   return ({ realm }) => ({
     checkPermission: (permission: string) =>
       realm.promise((resolve) => resolve(answer(permission) === 'granted')),
-    requestPermission: (permission: string) => realm.promise((resolve) => resolve(answer(permission))),
+    requestPermission: (permission: string) =>
+      realm.promise((resolve) => resolve(answer(permission))),
     shouldShowRequestPermissionRationale: () => realm.promise((resolve) => resolve(false)),
     requestMultiplePermissions: (permissions: string[]) =>
       realm.promise((resolve) =>

@@ -15,7 +15,8 @@ import { accept, type NativeModuleFactory } from '../nativeModule';
 export const tcpSockets: NativeModuleFactory = ({ emitDeviceEvent }) => {
   const sockets = new Map<number, Socket>();
   // The Java side answers from its own threads, never inside the call.
-  const send = (name: string, payload: object) => setImmediate(() => emitDeviceEvent(name, payload));
+  const send = (name: string, payload: object) =>
+    setImmediate(() => emitDeviceEvent(name, payload));
   const close = (id: number) => {
     const socket = sockets.get(id);
     if (!socket) return;
@@ -33,7 +34,10 @@ export const tcpSockets: NativeModuleFactory = ({ emitDeviceEvent }) => {
           if (socket.connecting) {
             sockets.delete(id);
             socket.destroy();
-            send('error', { id, error: `failed to connect to /${host} (port ${port}) after ${timeout}ms` });
+            send('error', {
+              id,
+              error: `failed to connect to /${host} (port ${port}) after ${timeout}ms`,
+            });
           }
         });
       }
