@@ -43,7 +43,14 @@ const CLASSES = `(() => {
   return { EventEmitter, NativeModule, SharedObject, SharedRef };
 })()`;
 
-export type ExpoModuleFactory = (host: NativeModuleHost) => NativeModule;
+/**
+ * `emit` is what a module's Kotlin `sendEvent` does: the event reaches the module object's
+ * listeners on the JS thread.
+ */
+export type ExpoModuleFactory = (
+  host: NativeModuleHost,
+  emit: (event: string, payload: object) => void,
+) => NativeModule;
 
 export function installExpoGlobal(
   context: vm.Context,
@@ -55,13 +62,15 @@ export function installExpoGlobal(
   // Made on first use, as Expo's host object creates a module's JSI object when it is read.
   const moduleObjects: Record<string, object> = {};
   for (const [name, factory] of Object.entries(modules)) {
-    let module: object | undefined;
+    let module: { emit(event: string, payload: unknown): void } | undefined;
+    const emit = (event: string, payload: object) =>
+      module?.emit(event, host.realm.toRealm(payload));
     Object.defineProperty(moduleObjects, name, {
       enumerable: true,
       get: () =>
         (module ??= Object.assign(
-          Object.create(classes.NativeModule.prototype) as object,
-          wrap(name, factory(host)),
+          Object.create(classes.NativeModule.prototype) as { emit(): void },
+          wrap(name, factory(host, emit)),
           { __expo_module_name__: name },
         )),
     });

@@ -11,6 +11,7 @@ import { expoAsset, expoFontLoader, exponentConstants } from './modules/expo';
 import { featureFlags } from './modules/featureFlags';
 import type { NativeModuleFactory } from './nativeModule';
 import { permissionsAndroid } from './modules/permissions';
+import { praktoPrinter } from './modules/praktoPrinter';
 import { safeAreaModule } from './modules/safeArea';
 import { tcpSockets } from './modules/tcpSockets';
 import { webViewModule } from './modules/webView';
@@ -30,4 +31,6 @@ export const EXPO_MODULES: Readonly<Record<string, ExpoModuleFactory>> = {
   ExpoAsset: expoAsset,
   ExpoFontLoader: expoFontLoader,
   ExponentConstants: exponentConstants,
+  // The app's own print module; the bundle uses it once the app prints through it.
+  PraktoPrinter: praktoPrinter,
 };
