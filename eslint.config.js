@@ -10,6 +10,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', '.artifacts/*', 'coverage/*'],
   },
   {
+    // Jest's global set-up files run as CommonJS in Node.
+    files: ['test/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -8,7 +8,7 @@ const esmPackages = [
 const appProject = {
   displayName: 'app',
   preset: 'jest-expo/android',
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/browser/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/browser/', '<rootDir>/test/bundle/'],
   transformIgnorePatterns: [
     `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|${esmPackages.join('|')}))`,
   ],
@@ -23,6 +23,17 @@ const browserProject = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'web' } }] },
 };
 
+// The shipped Android bundle, exported once per run and started under a fake native host in
+// plain Node: it needs nothing of jest-expo, and imports no app module.
+const bundleProject = {
+  displayName: 'bundle',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/test/bundle/**/*.test.ts'],
+  globalSetup: '<rootDir>/test/bundle/globalSetup.js',
+  globalTeardown: '<rootDir>/test/bundle/globalTeardown.js',
+  transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'android' } }] },
+};
+
 module.exports = {
-  projects: [appProject, browserProject],
+  projects: [appProject, browserProject, bundleProject],
 };

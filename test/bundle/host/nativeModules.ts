@@ -1,0 +1,36 @@
+/**
+ * The native modules of the fake host, by the names the bundle looks them up with. This is the
+ * whole list: a name not here is absent, as it is on a device whose build lacks the module, so
+ * the bundle's own fallbacks for absent modules run. A test replaces one entry to change what a
+ * module answers (`{ ...NATIVE_MODULES, PermissionsAndroid: permissionsAndroid({ CAMERA: 'denied' }) }`).
+ */
+import type { ExpoModuleFactory } from './expoGlobal';
+import { animatedModule } from './modules/animated';
+import { coreModules } from './modules/core';
+import { expoAsset, expoFontLoader, exponentConstants } from './modules/expo';
+import { featureFlags } from './modules/featureFlags';
+import type { NativeModuleFactory } from './nativeModule';
+import { permissionsAndroid } from './modules/permissions';
+import { praktoPrinter } from './modules/praktoPrinter';
+import { safeAreaModule } from './modules/safeArea';
+import { tcpSockets } from './modules/tcpSockets';
+import { webViewModule } from './modules/webView';
+
+export const NATIVE_MODULES: Readonly<Record<string, NativeModuleFactory>> = {
+  ...coreModules,
+  NativeReactNativeFeatureFlagsCxx: featureFlags,
+  NativeAnimatedModule: animatedModule,
+  PermissionsAndroid: permissionsAndroid(),
+  RNCWebViewModule: webViewModule,
+  RNCSafeAreaContext: safeAreaModule,
+  // The print path while the app prints through react-native-tcp-socket.
+  TcpSockets: tcpSockets,
+};
+
+export const EXPO_MODULES: Readonly<Record<string, ExpoModuleFactory>> = {
+  ExpoAsset: expoAsset,
+  ExpoFontLoader: expoFontLoader,
+  ExponentConstants: exponentConstants,
+  // The app's own print module; the bundle uses it once the app prints through it.
+  PraktoPrinter: praktoPrinter,
+};

@@ -1,0 +1,77 @@
+import type { ShadowNode } from './fabric';
+import type { BundleHost } from './startBundle';
+
+/**
+ * The native side of the one `RNCWebView` on screen, sending what react-native-webview's Java
+ * sends (RNCWebViewClient, RNCWebChromeClient, RNCWebView.onMessage): Fabric events for page
+ * starts, progress, finishes and errors, each with the library's event fields; page messages
+ * through the JS module `RNCWebViewMessagingModule`, tagged with the view's messagingModuleName,
+ * which is how messages reach JavaScript on Android. No page is loaded and no network is used.
+ */
+export class WebViewNative {
+  constructor(private readonly host: BundleHost) {}
+
+  /** The web view in the committed tree; fails while there is none. */
+  node(): ShadowNode {
+    const views = this.host.fabric.nodes().filter((node) => node.viewName === 'RNCWebView');
+    if (views.length !== 1)
+      throw new Error(`Expected one RNCWebView on screen, found ${views.length}`);
+    return views[0]!;
+  }
+
+  exists(): boolean {
+    return this.host.fabric.nodes().some((node) => node.viewName === 'RNCWebView');
+  }
+
+  /** The address the view was last told to load (its `newSource`). */
+  loadedUri(): string | undefined {
+    const source = this.node().props.newSource as { uri?: string } | undefined;
+    return source?.uri;
+  }
+
+  pageStarted(url: string): void {
+    this.send('topLoadingStart', this.event(url, true));
+  }
+
+  progress(percent: number): void {
+    this.send('topLoadingProgress', {
+      ...this.event(this.loadedUri() ?? '', true),
+      progress: percent / 100,
+    });
+  }
+
+  pageFinished(url: string): void {
+    this.send('topLoadingFinish', this.event(url, false));
+  }
+
+  /** A failed main-frame load: the library reports a finish first, then the error. */
+  loadFailed(url: string, code: number, description: string): void {
+    this.pageFinished(url);
+    this.send('topLoadingError', { ...this.event(url, false), code, description });
+  }
+
+  /** A text a page script posted to `window.ReactNativeWebView`; `origin` is the posting frame's. */
+  postMessage(data: string, origin: string): void {
+    const node = this.node();
+    this.host.callJsModule('RNCWebViewMessagingModule', 'onMessage', {
+      nativeEvent: { ...this.event(origin, false), data },
+      messagingModuleName: node.props.messagingModuleName,
+    });
+  }
+
+  private event(url: string, loading: boolean): object {
+    return {
+      target: this.node().tag,
+      url,
+      loading,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 0,
+    };
+  }
+
+  private send(type: string, payload: object): void {
+    this.host.dispatchEvent(this.node(), type, payload);
+  }
+}

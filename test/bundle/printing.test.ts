@@ -1,0 +1,76 @@
+import { startFakePrinter, type FakePrinter } from '../support/fakePrinter';
+import { androidColor, launch, pageWithChannel, type RunningApp } from './launch';
+
+const APP_ORIGIN = 'https://prakto.example.com';
+const BLUE = androidColor(0xff2196f3);
+const GREEN = androidColor(0xff4caf50);
+const RED = androidColor(0xfff44336);
+/** A message's own time on screen and its exit, after which the next one shows. */
+const NEXT_MESSAGE_MS = 3200;
+
+let printer: FakePrinter;
+
+beforeEach(async () => {
+  printer = await startFakePrinter();
+});
+
+afterEach(async () => {
+  await printer.close();
+});
+
+async function startedApp(): Promise<RunningApp> {
+  const app = await launch();
+  await app.host.until('the web view', () => app.webView.exists());
+  return app;
+}
+
+/** A page script's print request, from the channel script to the native message event. */
+function print(app: RunningApp, request: string, origin = APP_ORIGIN): void {
+  for (const data of pageWithChannel(app).post(request)) app.webView.postMessage(data, origin);
+}
+
+describe('printing from the shipped bundle', () => {
+  it('sends the job to the printer, in blue then green', async () => {
+    const app = await startedApp();
+    const job = 'Label é\u001b@\n';
+
+    print(app, JSON.stringify({ ip: printer.host, data: job }));
+    await app.host.until(
+      'the connecting message',
+      () => app.shown(`Menghubungkan ke printer ${printer.host}...`) !== undefined,
+    );
+    expect(app.shown(`Menghubungkan ke printer ${printer.host}...`)).toEqual({ background: BLUE });
+
+    const finished = printer.finished(1);
+    await app.host.until('the job to arrive', () => printer.connections[0]?.sawEnd === true);
+    const [received] = await finished;
+    expect(received!.bytes).toEqual(Buffer.from(job, 'utf8'));
+
+    await app.host.clock.advance(NEXT_MESSAGE_MS);
+    await app.host.until(
+      'the success message',
+      () => app.shown(`Cetak berhasil dikirim ke ${printer.host}!`) !== undefined,
+    );
+    expect(app.shown(`Cetak berhasil dikirim ke ${printer.host}!`)).toEqual({ background: GREEN });
+    expect(app.host.exceptions).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', 'cetak'],
+    ['no data', '{"ip":"127.0.0.1"}'],
+    ['a number for ip', '{"ip":9100,"data":"x"}'],
+  ])('refuses a request with %s in red, without connecting', async (_, request) => {
+    const app = await startedApp();
+
+    print(app, request);
+    await app.host.settle();
+
+    const refusal = app
+      .textsSoFar()
+      .find((text) => text.startsWith('Gagal mengurai payload cetak: '));
+    expect(refusal).toBeDefined();
+    expect(app.shown(refusal!)).toEqual({ background: RED });
+    expect(app.host.nativeCalls.filter((call) => call.module === 'TcpSockets')).toEqual([]);
+    expect(printer.connections).toHaveLength(0);
+  });
+});
