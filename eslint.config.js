@@ -2,12 +2,18 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', '.artifacts/*', 'coverage/*'],
+  },
+  {
+    // Scripts that plain Node runs as CommonJS: the tools and the test run's set-up.
+    files: ['tools/**/*.js', 'test/**/*.js'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
