@@ -24,7 +24,7 @@ beforeEach(async () => {
   relay = await startPrintRelay({
     origins: [PREVIEW, 'http://127.0.0.1:8081'],
     open,
-    stallTimeoutMs: 1500,
+    stallTimeoutMs: 4000,
     log: (line) => logged.push(line),
   });
 });
@@ -35,8 +35,8 @@ interface Call {
   readonly path?: string;
   readonly headers?: Readonly<Record<string, string | undefined>>;
   readonly body?: string;
-  /** Gives up the request after this long, as a closed browser tab would. */
-  readonly abortAfterMs?: number;
+  /** Gives up the request once this settles, as a closed browser tab would. */
+  readonly abandonWhen?: Promise<unknown>;
 }
 
 interface Answer {
@@ -51,7 +51,7 @@ function call({
   path = '/print',
   headers = {},
   body,
-  abortAfterMs,
+  abandonWhen,
 }: Call = {}): Promise<Answer> {
   const url = new URL(path, relay.url);
   const sent: Record<string, string> = {};
@@ -73,7 +73,7 @@ function call({
       },
     );
     outgoing.on('error', reject);
-    if (abortAfterMs !== undefined) setTimeout(() => outgoing.destroy(), abortAfterMs);
+    void abandonWhen?.then(() => outgoing.destroy());
     outgoing.end(body);
   });
 }
@@ -127,11 +127,14 @@ describe('a job from the preview', () => {
     const gaveUp = call({
       headers: fromPreview(),
       body: job(p.host, 'x'.repeat(8 << 20)),
-      abortAfterMs: 300,
+      // Once the job is under way at the printer.
+      abandonWhen: (async () => {
+        while (p.connections.length === 0) await new Promise((r) => setTimeout(r, 10));
+      })(),
     });
     await expect(gaveUp).rejects.toThrow();
-    // Well before the stall bound (1.5 s) would have ended it.
-    const deadline = Date.now() + 1000;
+    // Well before the stall bound (4 s) would have ended it.
+    const deadline = Date.now() + 3000;
     while (logged.length === 0 && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }

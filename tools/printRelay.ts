@@ -129,6 +129,10 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
       return answer(response, 415, refused('a job is sent as application/json'));
     }
     const body = await readBody(request, MAX_JOB_BODY_BYTES);
+    if (body === WITHDRAWN) {
+      log(`job from ${origin} withdrawn before it had arrived`);
+      return;
+    }
     if (body === null) {
       return answer(response, 413, refused(`the job is larger than ${MAX_JOB_BODY_BYTES} bytes`));
     }
@@ -197,9 +201,17 @@ function secretMatches(given: string | string[] | undefined, secret: string): bo
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** The body as text, or null when it is larger than `limit` bytes (the rest is drained unread). */
-function readBody(request: IncomingMessage, limit: number): Promise<string | null> {
-  return new Promise((resolve, reject) => {
+const WITHDRAWN = Symbol('withdrawn');
+
+/**
+ * The body as text, null when it is larger than `limit` bytes (the rest is
+ * drained unread), or WITHDRAWN when the sender went away before its end.
+ */
+function readBody(
+  request: IncomingMessage,
+  limit: number,
+): Promise<string | null | typeof WITHDRAWN> {
+  return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = Number(request.headers['content-length'] ?? 0) > limit;
@@ -210,7 +222,9 @@ function readBody(request: IncomingMessage, limit: number): Promise<string | nul
       else chunks.push(chunk);
     });
     request.on('end', () => resolve(tooLarge ? null : Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
+    // After 'end' these change nothing: a promise settles once.
+    request.on('error', () => resolve(WITHDRAWN));
+    request.on('close', () => resolve(WITHDRAWN));
   });
 }
 

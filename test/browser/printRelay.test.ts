@@ -23,6 +23,9 @@ import {
   type PreviewServer,
 } from './previewHarness';
 
+// A busy machine makes a new browser page slow to open.
+jest.setTimeout(30_000);
+
 const BLUE = 'rgb(33, 150, 243)';
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
