@@ -2,7 +2,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
-const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -13,7 +12,7 @@ module.exports = defineConfig([
   {
     // Scripts that plain Node runs as CommonJS: the tools and the test run's set-up.
     files: ['tools/**/*.js', 'test/**/*.js'],
-    languageOptions: { globals: globals.node },
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
