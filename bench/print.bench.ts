@@ -18,7 +18,7 @@ import { runInNewContext } from 'node:vm';
 import { sendToPrinter, WRITE_CHUNK_BYTES } from '../src/print/printerClient';
 import { encodeUtf8 } from '../src/print/utf8';
 import { nextLoopbackHost } from '../test/support/fakePrinter';
-import { createNodeTcpClient } from '../test/support/nodeTcpClient';
+import { createNodeTcpClient } from '../src/platform/tcpClient.node';
 
 const MiB = 1024 * 1024;
 const ROUNDS = 9;

@@ -2,7 +2,8 @@ import type { OperatorNotice } from '../messages/operatorMessages';
 import type { TcpClient, TcpConnection } from '../platform/socket';
 import { err, ok, type Result } from '../result';
 import { printersClosedAfterEach, unusedPrinterHost } from '../../test/support/fakePrinter';
-import { createNodeTcpClient, lookupAfter, lookupNever } from '../../test/support/nodeTcpClient';
+import { lookupAfter, lookupNever } from '../../test/support/lookups';
+import { createNodeTcpClient } from '../platform/tcpClient.node';
 import { CONNECT_TIMEOUT_MS, PRINTER_PORT, sendToPrinter } from './printerClient';
 
 jest.setTimeout(20_000);

@@ -1,6 +1,6 @@
 import type { CameraAndMicrophoneAnswer } from '../platform/permissions';
 import { FakePermissionService, FakeWebViewImplementation } from '../../test/support/fakes';
-import { createNodeTcpClient } from '../../test/support/nodeTcpClient';
+import { createNodeTcpClient } from '../platform/tcpClient.node';
 import { DEFAULT_URL } from './defaultAddress';
 import { MainWebViewScreenState, trimWhiteSpace } from './webScreenState';
 

@@ -7,8 +7,11 @@ import { launchChromium } from '../support/chromium';
 import {
   DEMO_PATH,
   eventually,
+  expectStrip,
   exportWebBuild,
   paintedColour,
+  recordMessages,
+  shownFrame,
   startPreviewServer,
   type PreviewServer,
 } from './previewHarness';
@@ -59,22 +62,6 @@ async function openPreview({ camera = true } = {}): Promise<Preview> {
   const page = await context.newPage();
   await page.goto(`${server.origin}/`);
   return { context, page };
-}
-
-/** The web view's frame once it shows `pathname` and the page has finished loading. */
-async function shownFrame(page: Page, pathname: string): Promise<Frame> {
-  await page.locator('iframe').waitFor();
-  await expectStrip(page, false);
-  const frame = page.mainFrame().childFrames()[0];
-  if (!frame) throw new Error('The web view has no frame');
-  expect(new URL(frame.url()).pathname).toBe(pathname);
-  return frame;
-}
-
-async function expectStrip(page: Page, shown: boolean): Promise<void> {
-  const strip = page.getByTestId('progress-strip');
-  if (shown) await strip.waitFor({ state: 'visible' });
-  else await strip.waitFor({ state: 'detached' });
 }
 
 async function topBarHeight(page: Page): Promise<number | undefined> {
@@ -348,44 +335,6 @@ describe('a page of another origin', () => {
     expect(consoleErrors).toEqual([]);
   });
 });
-
-interface SeenMessage {
-  readonly text: string;
-  readonly background: string;
-  readonly firstSeen: number;
-  lastSeen: number;
-}
-
-/** Watches the message area from inside the page, so no message slips between two looks. */
-async function recordMessages(
-  page: Page,
-): Promise<() => Promise<{ seen: SeenMessage[]; most: number }>> {
-  await page.evaluate(() => {
-    const seen: SeenMessage[] = [];
-    const record = { seen, most: 0 };
-    Object.assign(window, { messageRecord: record });
-    setInterval(() => {
-      const shown = Array.from(
-        document.querySelectorAll<HTMLElement>('[data-testid="status-message"]'),
-      );
-      record.most = Math.max(record.most, shown.length);
-      const now = performance.now();
-      shown.forEach((element) => {
-        const text = element.textContent || '';
-        const background = getComputedStyle(element).backgroundColor;
-        const last = seen[seen.length - 1];
-        if (last && last.text === text && last.background === background) last.lastSeen = now;
-        else seen.push({ text, background, firstSeen: now, lastSeen: now });
-      });
-    }, 20);
-  });
-  return () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { messageRecord: { seen: SeenMessage[]; most: number } })
-          .messageRecord,
-    );
-}
 
 describe('printing from the demo page', () => {
   let preview: Preview;

@@ -6,13 +6,22 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
+
+import { RELAY_URL_VARIABLE } from '../../src/platform/printRelayProtocol';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
-/** Builds the web target exactly as `expo export` ships it, into a fresh folder. */
-export async function exportWebBuild(): Promise<string> {
-  const outputDir = await fs.mkdtemp(path.join(tmpdir(), 'prakto-web-'));
+export interface ExportOptions {
+  /** An empty folder to build into; a fresh one by default. */
+  readonly outputDir?: string;
+  /** Build settings such as EXPO_PUBLIC_* variables, on top of this process's environment. */
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+/** Builds the web target exactly as `expo export` ships it, into `outputDir` or a fresh folder. */
+export async function exportWebBuild(options: ExportOptions = {}): Promise<string> {
+  const outputDir = options.outputDir ?? (await fs.mkdtemp(path.join(tmpdir(), 'prakto-web-')));
   const expo = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'expo');
   await new Promise<void>((resolve, reject) => {
     execFile(
@@ -20,7 +29,15 @@ export async function exportWebBuild(): Promise<string> {
       ['export', '--platform', 'web', '--output-dir', outputDir],
       {
         cwd: PROJECT_ROOT,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+        env: {
+          ...process.env,
+          // A build without a relay unless the test gives one, whatever the shell has set.
+          [RELAY_URL_VARIABLE]: '',
+          ...options.env,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+        },
         timeout: 170_000,
         maxBuffer: 16 * 1024 * 1024,
       },
@@ -180,4 +197,58 @@ export async function eventually<T>(
       `Still ${JSON.stringify(last)} after ${timeoutMs} ms, wanted ${JSON.stringify(expected)}`,
     );
   }
+}
+
+/** The web view's frame once it shows `pathname` and the page has finished loading. */
+export async function shownFrame(page: Page, pathname: string): Promise<Frame> {
+  await page.locator('iframe').waitFor();
+  await expectStrip(page, false);
+  const frame = page.mainFrame().childFrames()[0];
+  if (!frame) throw new Error('The web view has no frame');
+  expect(new URL(frame.url()).pathname).toBe(pathname);
+  return frame;
+}
+
+export async function expectStrip(page: Page, shown: boolean): Promise<void> {
+  const strip = page.getByTestId('progress-strip');
+  if (shown) await strip.waitFor({ state: 'visible' });
+  else await strip.waitFor({ state: 'detached' });
+}
+
+export interface SeenMessage {
+  readonly text: string;
+  readonly background: string;
+  readonly firstSeen: number;
+  lastSeen: number;
+}
+
+/** Watches the message area from inside the page, so no message slips between two looks. */
+export async function recordMessages(
+  page: Page,
+): Promise<() => Promise<{ seen: SeenMessage[]; most: number }>> {
+  await page.evaluate(() => {
+    const seen: SeenMessage[] = [];
+    const record = { seen, most: 0 };
+    Object.assign(window, { messageRecord: record });
+    setInterval(() => {
+      const shown = Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid="status-message"]'),
+      );
+      record.most = Math.max(record.most, shown.length);
+      const now = performance.now();
+      shown.forEach((element) => {
+        const text = element.textContent || '';
+        const background = getComputedStyle(element).backgroundColor;
+        const last = seen[seen.length - 1];
+        if (last && last.text === text && last.background === background) last.lastSeen = now;
+        else seen.push({ text, background, firstSeen: now, lastSeen: now });
+      });
+    }, 20);
+  });
+  return () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { messageRecord: { seen: SeenMessage[]; most: number } })
+          .messageRecord,
+    );
 }

@@ -4,7 +4,7 @@ import { AppRoot } from '../../src/app/MyApp';
 import type { PlatformServices } from '../../src/screen/platformServices';
 import type { TcpClient } from '../../src/platform/socket';
 import { FakePermissionService, FakeWebViewImplementation, TEST_WINDOW_METRICS } from './fakes';
-import { createNodeTcpClient } from './nodeTcpClient';
+import { createNodeTcpClient } from '../../src/platform/tcpClient.node';
 
 export { TEST_WINDOW_METRICS };
 

@@ -1,18 +1,20 @@
 /**
- * TcpClient on Node's `net`, for tests and the benchmark (never bundled in
- * the app). Unlike the Android library it has a real half-close: close()
- * ends the sending direction and settles once that is done ('finish'); the
- * socket itself is released when the printer closes its side, or after
- * `releaseAfterMs` if it never does.
+ * TcpClient on Node's `net`: the browser preview's print relay delivers jobs
+ * with it, and tests and the benchmark print over it on loopback. Never
+ * bundled in the app. It has a real half-close: close() ends the sending
+ * direction and settles once that is done ('finish'); the socket itself is
+ * released when the printer closes its side, or after `releaseAfterMs` if it
+ * never does.
  *
- *   createNodeTcpClient({ lookup: lookupAfter(5000, '127.0.0.1') })
- *   createNodeTcpClient({ lookup: lookupNever })
+ *   createNodeTcpClient()
+ *   createNodeTcpClient({ lookup: lookupAnswering([{ address: '127.0.0.1', family: 4 }]) })
  */
+import type { LookupAddress } from 'node:dns';
 import { type LookupFunction, Socket } from 'node:net';
 
-import { pendingOperations } from '../../src/platform/pendingOperations';
-import type { ConnectAttempt, TcpClient, TcpConnection } from '../../src/platform/socket';
-import { err, ok, type Result } from '../../src/result';
+import { err, ok, type Result } from '../result';
+import { pendingOperations } from './pendingOperations';
+import type { ConnectAttempt, TcpClient, TcpConnection } from './socket';
 
 export interface NodeTcpClientOptions {
   /** Name resolution in place of the system's, e.g. to make it slow on loopback. */
@@ -27,19 +29,23 @@ export function createNodeTcpClient(options: NodeTcpClientOptions = {}): TcpClie
   };
 }
 
-/** A resolver that answers `address` after `ms`, as a slow DNS server would. */
-export function lookupAfter(ms: number, address: string): LookupFunction {
+/**
+ * A resolver that answers every name with `addresses`, after `delayMs`: the
+ * connection then goes to exactly these addresses and no others.
+ */
+export function lookupAnswering(addresses: readonly LookupAddress[], delayMs = 0): LookupFunction {
   return (_hostname, lookupOptions, callback) => {
-    const family = address.includes(':') ? 6 : 4;
-    setTimeout(() => {
-      if (lookupOptions.all) callback(null, [{ address, family }]);
-      else callback(null, address, family);
-    }, ms).unref();
+    const answer = () => {
+      const [first] = addresses;
+      if (lookupOptions.all) callback(null, [...addresses]);
+      else if (first) callback(null, first.address, first.family);
+      else
+        callback(Object.assign(new Error('no address to connect to'), { code: 'ENOTFOUND' }), '');
+    };
+    if (delayMs > 0) setTimeout(answer, delayMs).unref();
+    else answer();
   };
 }
-
-/** A resolver that never answers. */
-export const lookupNever: LookupFunction = () => undefined;
 
 // Node's errors come from another realm than the test's `Error`, so no instanceof.
 function describe(error: unknown): string {

@@ -1,0 +1,237 @@
+import { promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { RELAY_SECRET_HEADER, RELAY_URL_VARIABLE } from '../../src/platform/printRelayProtocol';
+import {
+  classifyAddress,
+  openNodeConnection,
+  type OpenConnection,
+} from '../../tools/printerTarget';
+import { startPrintRelay, type PrintRelay } from '../../tools/printRelay';
+import { launchChromium } from '../support/chromium';
+import { printersClosedAfterEach, unusedPrinterHost } from '../support/fakePrinter';
+import {
+  DEMO_PATH,
+  eventually,
+  exportWebBuild,
+  recordMessages,
+  shownFrame,
+  startPreviewServer,
+  type PreviewServer,
+} from './previewHarness';
+
+// A busy machine makes a new browser page slow to open.
+jest.setTimeout(30_000);
+
+const BLUE = 'rgb(33, 150, 243)';
+const GREEN = 'rgb(76, 175, 80)';
+const RED = 'rgb(244, 67, 54)';
+
+let buildDir: string | undefined;
+let server: PreviewServer;
+let otherOrigin: PreviewServer;
+let relay: PrintRelay;
+let browser: Browser;
+const relayLog: string[] = [];
+/** Every connection the relay opened, by host. */
+const opened: string[] = [];
+
+beforeAll(async () => {
+  buildDir = await fs.mkdtemp(path.join(tmpdir(), 'prakto-relay-web-'));
+  // The preview's origin must be known to the relay, and the relay's address to the build.
+  server = await startPreviewServer(buildDir);
+  otherOrigin = await startPreviewServer(buildDir, '127.0.0.2');
+  // Even a relay that let a job through by mistake reaches nothing off loopback from here.
+  const open: OpenConnection = (host, port, addresses) => {
+    opened.push(host);
+    if (addresses.every((a) => classifyAddress(a.address) === 'loopback')) {
+      return openNodeConnection(host, port, addresses);
+    }
+    throw new Error(`a test must not connect to ${host}`);
+  };
+  relay = await startPrintRelay({
+    origins: [server.origin],
+    open,
+    log: (line) => relayLog.push(line),
+  });
+  await exportWebBuild({ outputDir: buildDir, env: { [RELAY_URL_VARIABLE]: relay.url } });
+  browser = await launchChromium({
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await relay?.close();
+  await server?.close();
+  await otherOrigin?.close();
+  if (buildDir) await fs.rm(buildDir, { recursive: true, force: true });
+});
+
+const printer = printersClosedAfterEach();
+
+let context: BrowserContext;
+let page: Page;
+let demo: Frame;
+
+beforeEach(async () => {
+  opened.length = 0;
+  relayLog.length = 0;
+  context = await browser.newContext({ viewport: { width: 800, height: 600 } });
+  await context.grantPermissions(['camera', 'microphone'], { origin: server.origin });
+  page = await context.newPage();
+  await page.goto(`${server.origin}/`);
+  demo = await shownFrame(page, `${DEMO_PATH}/`);
+});
+afterEach(() => context?.close());
+
+/** Prints with one of the demo page's buttons and returns the messages it gave, in order. */
+async function printFromDemo(printerAddress: string, button: string, messages = 2) {
+  const seen = await recordMessages(page);
+  await demo.locator('#printer').fill(printerAddress);
+  await demo.getByText(button).click();
+  await eventually(async () => (await seen()).seen.length, messages, 15_000);
+  return (await seen()).seen.map(({ text, background }) => [text, background]);
+}
+
+describe('printing from the preview through the relay', () => {
+  it('delivers the demo receipt byte for byte, with the blue then the green message', async () => {
+    const p = await printer();
+
+    const messages = await printFromDemo(p.host, 'Cetak struk (ESC/POS)');
+
+    expect(messages).toEqual([
+      [`Menghubungkan ke printer ${p.host}...`, BLUE],
+      [`Cetak berhasil dikirim ke ${p.host}!`, GREEN],
+    ]);
+    const [job] = await p.finished(1);
+    const receipt =
+      '\u001b@\u001ba\u0001PT CONTOH MANUFAKTUR\n\u001ba\u0000Order kerja : WO-2417\n' +
+      'Produk      : Rangka baja RB-40\nJumlah      : 120\n\n\n\u001dV\u0001';
+    expect(job?.bytes).toEqual(Buffer.from(receipt, 'latin1'));
+    expect(job?.sawEnd).toBe(true);
+    expect(opened).toEqual([p.host]);
+  }, 30_000);
+
+  it('keeps a leading U+FEFF and sends a lone surrogate as U+FFFD, as the device does', async () => {
+    const p = await printer();
+    const seen = await recordMessages(page);
+
+    await demo.evaluate((host) => {
+      const channel = (window as { AndroidPrintChannel?: { postMessage(text: string): void } })
+        .AndroidPrintChannel;
+      channel?.postMessage(
+        JSON.stringify({ ip: host, data: '\ufeffCaf\u00e9 \ud83d\ude00 \ud800' }),
+      );
+    }, p.host);
+
+    const [job] = await p.finished(1);
+    expect(job?.bytes.toString('hex')).toBe('efbbbf436166c3a920f09f988020efbfbd');
+    await eventually(async () => (await seen()).seen.length, 2, 15_000);
+    expect((await seen()).seen[1]?.background).toBe(GREEN);
+  }, 30_000);
+
+  it('shows the red message with the network layer’s words for a refused printer', async () => {
+    const host = unusedPrinterHost();
+    expect(await printFromDemo(host, 'Cetak teks biasa')).toEqual([
+      [`Menghubungkan ke printer ${host}...`, BLUE],
+      [`Koneksi gagal ke printer ${host}: connect ECONNREFUSED ${host}:9100`, RED],
+    ]);
+  }, 30_000);
+
+  it('refuses a printer off this computer before connecting anywhere', async () => {
+    const messages = await printFromDemo('192.0.2.1', 'Cetak teks biasa');
+    expect(messages).toEqual([
+      ['Menghubungkan ke printer 192.0.2.1...', BLUE],
+      [
+        'Koneksi gagal ke printer 192.0.2.1: the print relay does not send to 192.0.2.1: ' +
+          'not on this computer or a local network',
+        RED,
+      ],
+    ]);
+    expect(opened).toEqual([]);
+  }, 30_000);
+});
+
+describe('requests the relay refuses', () => {
+  it('from the preview itself, without the secret: refused, and nothing connects', async () => {
+    const p = await printer();
+    const answer = await demo.evaluate(
+      async ({ url, host }) => {
+        const response = await fetch(`${url}/print`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ ip: host, data: 'tanpa rahasia' }),
+        });
+        return { status: response.status, body: await response.json() };
+      },
+      { url: relay.url, host: p.host },
+    );
+    expect(answer).toEqual({
+      status: 403,
+      body: {
+        ok: false,
+        error: "the print relay refused the job: it does not carry the relay's secret",
+      },
+    });
+    expect(p.connections).toHaveLength(0);
+    expect(opened).toEqual([]);
+  });
+
+  it('from another origin: no secret to read, no job sent, nothing connects', async () => {
+    const p = await printer();
+    const stranger = await context.newPage();
+    await stranger.goto(`${otherOrigin.origin}/second`);
+
+    const outcomes = await stranger.evaluate(
+      async ({ url, host, header }) => {
+        const job = JSON.stringify({ ip: host, data: 'dari asal lain' });
+        const attempt = (run: () => Promise<Response>) =>
+          run().then(
+            (response) => `answered ${response.status} ${response.type}`,
+            (error: Error) => `failed: ${error.name}`,
+          );
+        return [
+          await attempt(() => fetch(`${url}/config`)),
+          await attempt(() =>
+            fetch(`${url}/print`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json', [header]: 'tebakan' },
+              body: job,
+            }),
+          ),
+          // A form-like request needs no preflight: the relay itself must say no.
+          await attempt(() =>
+            fetch(`${url}/print`, { method: 'POST', mode: 'no-cors', body: job }),
+          ),
+        ];
+      },
+      { url: relay.url, host: p.host, header: RELAY_SECRET_HEADER },
+    );
+
+    expect(outcomes).toEqual(['failed: TypeError', 'failed: TypeError', 'answered 0 opaque']);
+    await eventually(() => relayLog.length, 3);
+    expect(relayLog).toEqual(Array(3).fill(`refused: request from ${otherOrigin.origin}`));
+    expect(p.connections).toHaveLength(0);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('without its relay', () => {
+  it('ends a print in red, saying that the relay did not answer', async () => {
+    await relay.close();
+    const host = unusedPrinterHost();
+    const messages = await printFromDemo(host, 'Cetak teks biasa');
+    expect(messages).toEqual([
+      [`Menghubungkan ke printer ${host}...`, BLUE],
+      [
+        `Koneksi gagal ke printer ${host}: the print relay at ${relay.url} did not answer ` +
+          '(Failed to fetch); printing from the browser preview needs npm run web to be running',
+        RED,
+      ],
+    ]);
+  }, 30_000);
+});
