@@ -10,11 +10,6 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', '.artifacts/*', 'coverage/*'],
   },
   {
-    // Jest's global set-up files run as CommonJS in Node.
-    files: ['test/**/*.js'],
-    languageOptions: { globals: { __dirname: 'readonly' } },
-  },
-  {
     // Scripts that plain Node runs as CommonJS: the tools and the test run's set-up.
     files: ['tools/**/*.js', 'test/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
