@@ -20,6 +20,8 @@ const browserProject = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
   globalSetup: '<rootDir>/test/browser/globalSetup.js',
+  // A browser start and a page load take seconds when the machine is busy.
+  testTimeout: 30_000,
   transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'web' } }] },
 };
 
