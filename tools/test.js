@@ -1,0 +1,18 @@
+#!/usr/bin/env node
+/**
+ * `npm test`: jest (with whatever arguments npm passes on, e.g. `npm test -- --ci`),
+ * then the native print module's JVM tests (tools/test-native.js), which skip
+ * loudly without a JDK. Fails when either fails.
+ */
+const { spawnSync } = require('node:child_process');
+const path = require('node:path');
+
+const jest = spawnSync(
+  process.execPath,
+  [require.resolve('jest/bin/jest'), ...process.argv.slice(2)],
+  { stdio: 'inherit' },
+);
+const native = spawnSync(process.execPath, [path.join(__dirname, 'test-native.js')], {
+  stdio: 'inherit',
+});
+process.exit(jest.status !== 0 ? (jest.status ?? 1) : (native.status ?? 1));
