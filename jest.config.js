@@ -1,7 +1,6 @@
 const esmPackages = [
   '@material/material-color-utilities',
   'react-native-paper',
-  'react-native-tcp-socket',
   'react-native-webview',
 ];
 
