@@ -14,7 +14,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const root = path.resolve(__dirname, '..');
+const root = path.dirname(require.resolve('../package.json'));
 const moduleDir = path.join(root, 'modules/prakto-printer');
 const core = path.join(moduleDir, 'android/src/main/java/com/prakto/printer');
 const jvmTest = path.join(moduleDir, 'jvm-test');

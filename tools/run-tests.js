@@ -5,14 +5,13 @@
  * loudly without a JDK. Fails when either fails.
  */
 const { spawnSync } = require('node:child_process');
-const path = require('node:path');
 
 const jest = spawnSync(
   process.execPath,
   [require.resolve('jest/bin/jest'), ...process.argv.slice(2)],
   { stdio: 'inherit' },
 );
-const native = spawnSync(process.execPath, [path.join(__dirname, 'test-native.js')], {
+const native = spawnSync(process.execPath, [require.resolve('./test-native.js')], {
   stdio: 'inherit',
 });
 process.exit(jest.status !== 0 ? (jest.status ?? 1) : (native.status ?? 1));
