@@ -5,10 +5,12 @@
  * this.
  *
  * One connection per print job, named by an id that JavaScript picks (a
- * positive integer, unique among the connections still open). Each promise
- * resolves with `null` on success or with the network layer's own description
- * of the failure; network failures never reject. A rejection means the call
- * itself was wrong (unknown id, bad argument) and carries an Error.
+ * positive 32-bit integer, unique among the connections still open). Each
+ * promise resolves with `null` on success or with the network layer's own
+ * description of the failure; network failures never reject. Once a
+ * connection has failed or been released, calls on its id resolve with
+ * "connection closed". A rejection means the call itself was malformed (an
+ * argument of the wrong type) and carries an Error.
  *
  *   connect(id, host, port, timeoutMs) resolves once connected; the one
  *     deadline covers name resolution and every connection attempt.
