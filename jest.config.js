@@ -1,7 +1,6 @@
 const esmPackages = [
   '@material/material-color-utilities',
   'react-native-paper',
-  'react-native-tcp-socket',
   'react-native-webview',
 ];
 
@@ -20,8 +19,7 @@ const browserProject = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
   globalSetup: '<rootDir>/test/browser/globalSetup.js',
-  // A browser start and a page load take seconds when the machine is busy.
-  testTimeout: 30_000,
+  setupFilesAfterEnv: ['<rootDir>/test/browser/setup.js'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'web' } }] },
 };
 

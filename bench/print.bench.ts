@@ -1,12 +1,16 @@
 /**
- * Print path benchmark on loopback, run with `npm run bench`:
- * 1. a 32 MiB job through the app's printer client (Node socket) against the
- *    same bytes written by a bare Node socket, as a throughput ratio, and the
- *    client's time for a few write chunk sizes;
+ * Print path benchmark on loopback, run with `npm run bench`. Every side starts
+ * from the same JavaScript string, with multi-byte characters in it (a job of
+ * ASCII only would take V8's one-byte path and flatter the encoding):
+ * 1. a 32 MiB job through the app's Android JavaScript path (the printer
+ *    client on the PraktoPrinter adapter, the module faked over Node sockets)
+ *    and through the printer client on the Node adapter, each against a bare
+ *    Node socket writing the same string, as throughput ratios;
  * 2. 100 jobs at once to 100 printers against one job, as a wall-time ratio,
  *    with printers that read at a printer's pace and with printers that read
  *    as fast as loopback allows;
  * 3. peak memory of this process during the 32 MiB job against the job's size.
+ * Each aim is printed as met or NOT met, and the run fails when one is not.
  * The printers run in a child process, as real printers are other machines:
  * their reading costs neither this process's time nor its memory.
  */
@@ -15,10 +19,17 @@ import { connect } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { sendToPrinter, WRITE_CHUNK_BYTES } from '../src/print/printerClient';
+import type { TcpClient } from '../src/platform/socket';
+import { createTcpClient } from '../src/platform/tcpClient.android';
+import { sendToPrinter } from '../src/print/printerClient';
 import { encodeUtf8 } from '../src/print/utf8';
+import { createFakePraktoPrinter } from '../test/support/fakePraktoPrinter';
 import { nextLoopbackHost } from '../test/support/fakePrinter';
 import { createNodeTcpClient } from '../src/platform/tcpClient.node';
+
+// The adapter is handed the fake module, so the module lookup is never used; plain Node has
+// no React Native to load it with.
+jest.mock('expo-modules-core', () => ({}));
 
 const MiB = 1024 * 1024;
 const ROUNDS = 9;
@@ -104,9 +115,10 @@ async function startPrinters(count: number, bytesPerSecond = 0): Promise<Printer
   };
 }
 
+/** About `bytes` of UTF-8: ZPL labels whose text has two-, three- and four-byte characters. */
 function labelJob(bytes: number): string {
-  const line = '^XA^FO50,50^A0N,40,40^FDPRAKTO batch 000123 label^FS^XZ\r\n';
-  return line.repeat(Math.ceil(bytes / line.length)).slice(0, bytes);
+  const line = '^XA^FO50,50^A0N,40,40^FDPRAKTO Ölçü 12×30 € 😀 batch 000123^FS^XZ\r\n';
+  return line.repeat(Math.ceil(bytes / Buffer.byteLength(line)));
 }
 
 function median(values: number[]): number {
@@ -114,17 +126,21 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
+const sides = {
+  android: (): TcpClient => createTcpClient(createFakePraktoPrinter()),
+  node: (): TcpClient => createNodeTcpClient(),
+};
+
 /** Wall time of one job through the app, until the printer has all of it and the end of the stream. */
-async function appJob(printers: Printers, host: string, job: string, writeChunkBytes?: number) {
+async function appJob(printers: Printers, host: string, job: string, tcp: TcpClient) {
   const started = performance.now();
   const received = printers.done(host);
   let outcome = '';
   await sendToPrinter(host, job, {
-    tcp: createNodeTcpClient(),
+    tcp,
     notify: (n) => {
       outcome = n.kind;
     },
-    writeChunkBytes,
   });
   const bytes = await received;
   if (outcome !== 'printSent') throw new Error(`job ended in ${outcome}`);
@@ -132,16 +148,17 @@ async function appJob(printers: Printers, host: string, job: string, writeChunkB
   return performance.now() - started;
 }
 
-async function bareJob(printers: Printers, host: string, bytes: Uint8Array) {
+/** The same string through a bare Node socket, which encodes it in C++. */
+async function bareJob(printers: Printers, host: string, job: string) {
   const started = performance.now();
   const received = printers.done(host);
   await new Promise<void>((resolve, reject) => {
-    const socket = connect({ host, port: 9100 }, () => socket.end(bytes));
+    const socket = connect({ host, port: 9100 }, () => socket.end(job, 'utf8'));
     socket.on('error', reject);
     socket.on('finish', () => resolve());
     socket.resume();
   });
-  if ((await received) !== bytes.length) throw new Error('bytes went missing');
+  if ((await received) !== Buffer.byteLength(job)) throw new Error('bytes went missing');
   return performance.now() - started;
 }
 
@@ -152,9 +169,10 @@ async function concurrency(jobBytes: number, bytesPerSecond: number) {
     const one: number[] = [];
     const hundred: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      one.push(await appJob(printers, printers.hosts[0]!, job));
+      one.push(await appJob(printers, printers.hosts[0]!, job, sides.android()));
+      const tcp = sides.android();
       const started = performance.now();
-      await Promise.all(printers.hosts.map((host) => appJob(printers, host, job)));
+      await Promise.all(printers.hosts.map((host) => appJob(printers, host, job, tcp)));
       hundred.push(performance.now() - started);
     }
     return { one: median(one), hundred: median(hundred) };
@@ -180,35 +198,46 @@ async function peakMemory(printers: Printers, host: string, job: string) {
     peak = { heap: Math.max(peak.heap, now.heap), rss: Math.max(peak.rss, now.rss) };
   };
   const sampler = setInterval(sample, 1);
-  await appJob(printers, host, job);
+  await appJob(printers, host, job, sides.android());
   clearInterval(sampler);
   sample();
   return { heap: peak.heap - base.heap, rss: peak.rss - base.rss };
 }
 
-function row(name: string, value: string, aim: string): string {
-  return `| ${name.padEnd(66)} | ${value.padStart(16)} | ${aim.padEnd(6)} |`;
+interface Figure {
+  readonly name: string;
+  readonly value: number;
+  readonly aim: string;
+  /** null: shown for context, no aim. */
+  readonly met: boolean | null;
+}
+
+function row(name: string, value: string, aim: string, verdict: string): string {
+  return `| ${name.padEnd(72)} | ${value.padStart(8)} | ${aim.padEnd(6)} | ${verdict.padEnd(7)} |`;
 }
 
 it('print path on loopback', async () => {
-  const lines: string[] = [];
-  const jobBytes = 32 * MiB;
-  const job = labelJob(jobBytes);
-  const bytes = encodeUtf8(job);
+  const figures: Figure[] = [];
+  const figure = (name: string, value: number, aim: string, met: boolean | null) =>
+    figures.push({ name, value, aim, met });
+  const job = labelJob(32 * MiB);
+  const jobBytes = Buffer.byteLength(job);
+  const rate = (ms: number) => `${((jobBytes / MiB / ms) * 1000).toFixed(0)} MiB/s`;
 
   const printers = await startPrinters(1);
   const host = printers.hosts[0]!;
   try {
-    await appJob(printers, host, job);
-    await bareJob(printers, host, bytes);
-    const app: number[] = [];
-    const bare: number[] = [];
-    // Alternating order and a collection before each run, so neither pays for the other's garbage.
+    const order = ['android', 'node', 'bare'] as const;
+    const times: Record<(typeof order)[number], number[]> = { android: [], node: [], bare: [] };
+    const run = (side: (typeof order)[number]) =>
+      side === 'bare' ? bareJob(printers, host, job) : appJob(printers, host, job, sides[side]());
+    for (const side of order) await run(side);
+    // Rotating order and a collection before each run, so no side pays for another's garbage.
     for (let round = 0; round < ROUNDS; round++) {
-      for (const side of round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']) {
+      for (let i = 0; i < order.length; i++) {
+        const side = order[(i + round) % order.length]!;
         gc();
-        if (side === 'app') app.push(await appJob(printers, host, job));
-        else bare.push(await bareJob(printers, host, bytes));
+        times[side].push(await run(side));
       }
     }
     const encodeTimes: number[] = [];
@@ -217,72 +246,70 @@ it('print path on loopback', async () => {
       encodeUtf8(job);
       encodeTimes.push(performance.now() - started);
     }
-    const appMs = median(app);
-    const bareMs = median(bare);
+    const androidMs = median(times.android);
+    const nodeMs = median(times.node);
+    const bareMs = median(times.bare);
     const encodeMs = median(encodeTimes);
-    const rate = (ms: number) => `${((jobBytes / MiB / ms) * 1000).toFixed(0)} MiB/s`;
-    lines.push(
-      row(
-        `(1) 32 MiB: app ${appMs.toFixed(0)} ms (${rate(appMs)}), bare ${bareMs.toFixed(0)} ms (${rate(bareMs)})`,
-        `ratio ${(bareMs / appMs).toFixed(2)}`,
-        '>= 0.8',
-      ),
-      row(
-        `    the app's one UTF-8 encoding: ${encodeMs.toFixed(0)} ms; the app without it`,
-        `ratio ${(bareMs / (appMs - encodeMs)).toFixed(2)}`,
-        '',
-      ),
+    figure(
+      `(1) 32 MiB: Android path ${androidMs.toFixed(0)} ms (${rate(androidMs)}), bare ${bareMs.toFixed(0)} ms (${rate(bareMs)})`,
+      bareMs / androidMs,
+      '>= 0.8',
+      bareMs / androidMs >= 0.8,
     );
-    for (const chunk of [16 * 1024, 64 * 1024, 128 * 1024, 256 * 1024, MiB]) {
-      const times: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        gc();
-        times.push(await appJob(printers, host, job, chunk));
-      }
-      const ms = median(times);
-      const mark = chunk === WRITE_CHUNK_BYTES ? ' (in use)' : '';
-      lines.push(
-        row(
-          `    chunks of ${chunk / 1024} KiB${mark}: ${ms.toFixed(0)} ms`,
-          `ratio ${(bareMs / ms).toFixed(2)}`,
-          '',
-        ),
-      );
-    }
+    figure(
+      `    Node client ${nodeMs.toFixed(0)} ms (${rate(nodeMs)}) against the same bare socket`,
+      bareMs / nodeMs,
+      '>= 0.8',
+      bareMs / nodeMs >= 0.8,
+    );
+    figure(
+      `    the clients' one UTF-8 encoding (${encodeMs.toFixed(0)} ms) / the Android path`,
+      encodeMs / androidMs,
+      '',
+      null,
+    );
 
     const memory: { heap: number; rss: number }[] = [];
     for (let round = 0; round < 5; round++) memory.push(await peakMemory(printers, host, job));
     const heap = Math.max(...memory.map((m) => m.heap)) / jobBytes;
     const rss = Math.max(...memory.map((m) => m.rss)) / jobBytes;
-    lines.push(
-      row(
-        '(3) peak memory during the 32 MiB job / job size (heap + external)',
-        heap.toFixed(2),
-        '<= 3',
-      ),
-      row('    the same as resident set size', rss.toFixed(2), ''),
+    figure(
+      '(3) peak memory during the 32 MiB job / job size (heap + external)',
+      heap,
+      '<= 3',
+      heap <= 3,
     );
+    figure('    the same as resident set size', rss, '', null);
   } finally {
     printers.stop();
   }
 
   const paced = await concurrency(128 * 1024, MiB);
-  lines.push(
-    row(
-      `(2) 100 jobs of 128 KiB, printers at 1 MiB/s: ${paced.hundred.toFixed(0)} ms, one ${paced.one.toFixed(0)} ms`,
-      `ratio ${(paced.hundred / paced.one).toFixed(2)}`,
-      '<= 2',
-    ),
+  figure(
+    `(2) 100 jobs of 128 KiB, printers at 1 MiB/s: ${paced.hundred.toFixed(0)} ms, one ${paced.one.toFixed(0)} ms`,
+    paced.hundred / paced.one,
+    '<= 2',
+    paced.hundred / paced.one <= 2,
   );
   const raw = await concurrency(4 * 1024, 0);
-  lines.push(
-    row(
-      `    100 jobs of 4 KiB, printers at loopback speed: ${raw.hundred.toFixed(1)} ms, one ${raw.one.toFixed(1)} ms`,
-      `ratio ${(raw.hundred / raw.one).toFixed(2)}`,
-      '',
-    ),
+  figure(
+    `    100 jobs of 4 KiB, printers at loopback speed: ${raw.hundred.toFixed(1)} ms, one ${raw.one.toFixed(1)} ms`,
+    raw.hundred / raw.one,
+    '',
+    null,
   );
 
-  const rule = `|${'-'.repeat(68)}|${'-'.repeat(18)}|${'-'.repeat(8)}|`;
-  process.stdout.write(`\n${row('measure', 'figure', 'aim')}\n${rule}\n${lines.join('\n')}\n\n`);
+  const rule = `|${'-'.repeat(74)}|${'-'.repeat(10)}|${'-'.repeat(8)}|${'-'.repeat(9)}|`;
+  const lines = figures.map((f) =>
+    row(f.name, f.value.toFixed(2), f.aim, f.met === null ? '' : f.met ? 'met' : 'NOT met'),
+  );
+  process.stdout.write(
+    `\n${row('measure', 'figure', 'aim', '')}\n${rule}\n${lines.join('\n')}\n\n`,
+  );
+  const missed = figures.filter((f) => f.met === false);
+  if (missed.length > 0) {
+    throw new Error(
+      `aims NOT met: ${missed.map((f) => `${f.name.trim()}: ${f.value.toFixed(2)}, aim ${f.aim}`).join('; ')}`,
+    );
+  }
 });

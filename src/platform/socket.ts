@@ -6,8 +6,13 @@ import type { Result } from '../result';
  * description. Whatever the peer sends is drained and dropped.
  */
 export interface TcpConnection {
-  /** Settles when the bytes have been handed to the operating system. */
-  write(bytes: Uint8Array): Promise<Result<void>>;
+  /**
+   * Settles when the bytes have been handed to the operating system. Until
+   * then `onProgress` is told, now and then, how many of them the socket has
+   * taken so far: a slow printer keeps making progress long before the whole
+   * write is through.
+   */
+  write(bytes: Uint8Array, onProgress?: (taken: number) => void): Promise<Result<void>>;
   /** Ends the sending direction and settles when that is done. */
   close(): Promise<Result<void>>;
   /** Tears the connection down at once; later events are ignored. */

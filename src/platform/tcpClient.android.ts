@@ -1,48 +1,69 @@
-import TcpSocket from 'react-native-tcp-socket';
-
+import {
+  requirePraktoPrinter,
+  type PraktoPrinterNativeModule,
+  type PraktoPrinterOutcome,
+} from '../../modules/prakto-printer';
 import { err, ok, type Result } from '../result';
 import { pendingOperations, type Settle } from './pendingOperations';
 import type { ConnectAttempt, TcpClient, TcpConnection } from './socket';
 
 /**
- * TcpClient on react-native-tcp-socket. What the library does, and what this
- * adapter does about it:
- * - Errors arrive as plain strings, sometimes null: a fallback text stands in.
- * - A write calls back once its bytes are in the system's send buffer; a write
- *   to a socket that closed natively may never call back and only emit
- *   'error', so every pending operation also settles on 'error' and 'close'.
- * - end() is a full close, not a half-close, and is only called after the last
- *   write has called back (writes and end run on different native threads).
- *   The close step settles on 'close'.
- * - Incoming data is drained and dropped, so a printer's replies never sit in
- *   our receive buffer: a close with unread data sends RST instead of FIN
- *   (see QUIET_BEFORE_CLOSE_MS for the close itself).
- * - The printer closing its side must not close ours while a job is still
- *   going out, so allowHalfOpen keeps the library from doing that.
- * - destroy() during connecting (and name resolution) can be lost, and once
- *   called the library ignores every later destroy() or end(), so a connection
- *   that still arrived could never be closed. An abandoned attempt is
- *   therefore left to finish on its own, bounded natively by connectTimeout,
- *   and destroyed the moment it connects.
+ * TcpClient on the app's own native module PraktoPrinter
+ * (modules/prakto-printer), one native connection per job:
+ * - the job's bytes cross to native code once, as the Uint8Array they were
+ *   encoded into, and are written on the job's own native thread;
+ * - progress comes as `onProgress` events, in bytes the socket has taken;
+ * - close() is a real half-close (FIN after the last byte); the module drains
+ *   and releases the socket on its own afterwards;
+ * - destroy() works at any time, also while the name is still resolving, so an
+ *   abandoned attempt is torn down at once and can never connect later.
+ * Failures arrive as the network layer's text; a rejection (a wrong call) is
+ * turned into the same kind of value.
+ *
+ * `native` is for tests; the app looks the module up on the first connection,
+ * so a build without it reports that in the job's red message.
  */
-export function createTcpClient(): TcpClient {
-  return { connect };
+export function createTcpClient(native?: PraktoPrinterNativeModule): TcpClient {
+  let module: PraktoPrinterNativeModule | undefined;
+  const progress = new Map<number, (taken: number) => void>();
+  const linked = (): PraktoPrinterNativeModule => {
+    if (module === undefined) {
+      const found = native ?? requirePraktoPrinter();
+      found.addListener('onProgress', ({ id, taken }) => progress.get(id)?.(taken));
+      module = found;
+    }
+    return module;
+  };
+  return {
+    connect(host, port, timeoutMs) {
+      let printer: PraktoPrinterNativeModule;
+      try {
+        printer = linked();
+      } catch (e) {
+        return { result: Promise.resolve(err(describe(e))), abandon: () => undefined };
+      }
+      return connect(printer, progress, host, port, timeoutMs);
+    },
+  };
 }
 
-/**
- * The close is a full close: whatever the printer sends from then on, and
- * whatever it sent that is still unread, makes our side answer with RST, and
- * a printer may drop the part of the job it has not processed yet when that
- * comes. A printer that is talking at the end of the job (a status reply) is
- * therefore given a moment of quiet before the close; one that never talks
- * is closed at once, and one that never stops is closed after a bound.
- */
-export const QUIET_BEFORE_CLOSE_MS = 150;
-export const MAX_WAIT_FOR_QUIET_MS = 1500;
-
-type LibrarySocket = ReturnType<typeof TcpSocket.createConnection>;
-
 const NO_DESCRIPTION = 'kesalahan jaringan tanpa keterangan';
+
+/**
+ * The caller keeps the real deadline and abandons the attempt when it passes;
+ * the module's own deadline, a little later, only bounds an attempt whose
+ * abandon never reaches it (a JavaScript thread that hangs). Without the
+ * margin both would race, and the operator would read the module's English
+ * text instead of the caller's.
+ */
+export const NATIVE_DEADLINE_MARGIN_MS = 500;
+
+// Ids name connections in the one native module that all clients share.
+let lastId = 0;
+function nextId(): number {
+  lastId = lastId >= 0x7fffffff ? 1 : lastId + 1;
+  return lastId;
+}
 
 function describe(error: unknown): string {
   if (typeof error === 'string' && error !== '') return error;
@@ -50,91 +71,99 @@ function describe(error: unknown): string {
   return NO_DESCRIPTION;
 }
 
-function connect(host: string, port: number, timeoutMs: number): ConnectAttempt {
-  let socket: LibrarySocket;
+function outcome(call: () => Promise<PraktoPrinterOutcome>): Promise<Result<void>> {
   try {
-    socket = TcpSocket.createConnection({ host, port, connectTimeout: timeoutMs }, () => undefined);
+    return call().then(
+      (failure) => (failure === null ? ok(undefined) : err(describe(failure))),
+      (e: unknown) => err(describe(e)),
+    );
   } catch (e) {
-    return { result: Promise.resolve(err(describe(e))), abandon: () => undefined };
+    return Promise.resolve(err(describe(e)));
   }
-  socket.allowHalfOpen = true;
+}
 
+function connect(
+  printer: PraktoPrinterNativeModule,
+  progress: Map<number, (taken: number) => void>,
+  host: string,
+  port: number,
+  timeoutMs: number,
+): ConnectAttempt {
+  const id = nextId();
   let state: 'connecting' | 'abandoned' | 'open' | 'closing' | 'gone' = 'connecting';
-  let closing: Settle | null = null;
-  let lastDataAt = Number.NEGATIVE_INFINITY;
   let settleAttempt: (result: Result<TcpConnection>) => void = () => undefined;
   const result = new Promise<Result<TcpConnection>>((resolve) => {
     settleAttempt = resolve;
   });
-
   const operations = pendingOperations({
     isOpen: () => state === 'open',
     closedText: 'koneksi sudah ditutup',
     describe,
   });
-  const failAll = operations.failAll;
 
-  const destroySocket = () => {
+  const destroyNative = () => {
+    progress.delete(id);
     try {
-      socket.destroy();
+      printer.destroy(id);
     } catch {
       // Already gone natively.
     }
   };
 
+  /** Runs one native step; a failed step ends the connection for every later one. */
+  const step = (settle: Settle, call: () => Promise<PraktoPrinterOutcome>) => {
+    void outcome(call).then((r) => {
+      if (!r.ok) {
+        state = 'gone';
+        operations.failAll(r.error);
+      }
+      settle(r);
+    });
+  };
+
   const connection: TcpConnection = {
-    write: (bytes) =>
+    write: (bytes, onProgress) =>
       operations.run((settle) => {
-        socket.write(bytes, undefined, (e) => settle(e ? err(describe(e)) : ok(undefined)));
+        if (onProgress) progress.set(id, onProgress);
+        step(
+          (r) => {
+            progress.delete(id);
+            settle(r);
+          },
+          () => printer.write(id, bytes),
+        );
       }),
     close: () =>
       operations.run((settle) => {
         state = 'closing';
-        closing = settle;
-        const giveUpAt = Date.now() + MAX_WAIT_FOR_QUIET_MS;
-        const endWhenQuiet = () => {
-          if (state !== 'closing') return;
-          const quietFor = Date.now() - lastDataAt;
-          const left = giveUpAt - Date.now();
-          if (quietFor >= QUIET_BEFORE_CLOSE_MS || left <= 0) socket.end();
-          else setTimeout(endWhenQuiet, Math.min(QUIET_BEFORE_CLOSE_MS - quietFor, left));
-        };
-        endWhenQuiet();
+        step(
+          (r) => {
+            state = 'gone';
+            settle(r);
+          },
+          () => printer.finish(id),
+        );
       }),
     destroy: () => {
       if (state === 'gone') return;
       state = 'gone';
-      failAll('koneksi dibatalkan');
-      destroySocket();
+      operations.failAll('koneksi dibatalkan');
+      destroyNative();
     },
   };
 
-  socket.on('connect', () => {
-    if (state === 'connecting') {
-      state = 'open';
-      settleAttempt(ok(connection));
-    } else if (state === 'abandoned') {
-      state = 'gone';
-      destroySocket();
-    }
-  });
-  socket.on('error', (error: unknown) => {
-    // The library destroys the socket itself before it reports the error.
-    const description = describe(error);
-    if (state === 'connecting') settleAttempt(err(description));
-    state = 'gone';
-    failAll(description);
-  });
-  socket.on('close', () => {
-    if (state === 'connecting') settleAttempt(err('koneksi tertutup sebelum tersambung'));
-    // A close that already settled (on an error) ignores this.
-    if (closing !== null && operations.failure === null) closing(ok(undefined));
-    state = 'gone';
-    failAll('koneksi terputus');
-  });
-  socket.on('data', () => {
-    lastDataAt = Date.now();
-  });
+  void outcome(() => printer.connect(id, host, port, timeoutMs + NATIVE_DEADLINE_MARGIN_MS)).then(
+    (connected) => {
+      if (state !== 'connecting') return;
+      if (connected.ok) {
+        state = 'open';
+        settleAttempt(ok(connection));
+      } else {
+        state = 'gone';
+        settleAttempt(connected);
+      }
+    },
+  );
 
   return {
     result,
@@ -142,6 +171,7 @@ function connect(host: string, port: number, timeoutMs: number): ConnectAttempt 
       if (state === 'connecting') {
         state = 'abandoned';
         settleAttempt(err('percobaan koneksi dibatalkan'));
+        destroyNative();
       } else if (state === 'open' || state === 'closing') {
         connection.destroy();
       }

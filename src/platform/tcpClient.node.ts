@@ -15,6 +15,7 @@ import { type LookupFunction, Socket } from 'node:net';
 import { err, ok, type Result } from '../result';
 import { pendingOperations } from './pendingOperations';
 import type { ConnectAttempt, TcpClient, TcpConnection } from './socket';
+import { describeNodeError, writeInPieces } from './nodeSockets';
 
 export interface NodeTcpClientOptions {
   /** Name resolution in place of the system's, e.g. to make it slow on loopback. */
@@ -47,14 +48,7 @@ export function lookupAnswering(addresses: readonly LookupAddress[], delayMs = 0
   };
 }
 
-// Node's errors come from another realm than the test's `Error`, so no instanceof.
-function describe(error: unknown): string {
-  if (typeof error === 'object' && error !== null) {
-    const { message, code, name } = error as Partial<NodeJS.ErrnoException>;
-    return message || code || name || String(error);
-  }
-  return String(error);
-}
+const describe = describeNodeError;
 
 function connectNode(host: string, port: number, options: NodeTcpClientOptions): ConnectAttempt {
   const socket = new Socket({ allowHalfOpen: true });
@@ -91,9 +85,11 @@ function connectNode(host: string, port: number, options: NodeTcpClientOptions):
   });
 
   const connection: TcpConnection = {
-    write: (bytes) =>
+    write: (bytes, onProgress) =>
       operations.run((settle) => {
-        socket.write(bytes, (error) => settle(error ? err(describe(error)) : ok(undefined)));
+        void writeInPieces(socket, bytes, (taken) => onProgress?.(taken)).then((error) =>
+          settle(error ? err(describe(error)) : ok(undefined)),
+        );
       }),
     close: () =>
       operations.run((settle) => {

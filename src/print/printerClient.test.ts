@@ -284,7 +284,7 @@ describe('exactly one outcome, whatever the socket layer does late', () => {
     expect(r.notices).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
     await job;
-    expect(net.log).toEqual(['write 262144', 'write 37856', 'close', 'destroy']);
+    expect(net.log).toEqual(['write 300000', 'close', 'destroy']);
     expect(r.notices[1]).toEqual({
       kind: 'printFailed',
       printer: '10.0.0.5',

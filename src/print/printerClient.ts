@@ -20,24 +20,11 @@ export const CONNECT_TIMEOUT_MS = 3000;
  */
 export const SEND_STALL_TIMEOUT_MS = 30_000;
 
-/**
- * Bytes per write, each awaited. Every write costs a round trip (on Android
- * across the bridge, with the payload copied about three times and base64
- * encoded), so larger pieces go faster, while each piece briefly exists
- * several times over and its encoding holds the UI thread. 256 KiB is the top
- * of the range those copies allow comfortably; below it the per-write cost
- * dominates (see bench/print.bench.ts). A printer that keeps reading at more
- * than ~9 KiB/s never looks stalled with pieces of this size.
- */
-export const WRITE_CHUNK_BYTES = 256 * 1024;
-
 export interface PrinterClientDeps {
   readonly tcp: TcpClient;
   notify(notice: OperatorNotice): void;
   /** Replaces {@link SEND_STALL_TIMEOUT_MS}; tests use a short bound. */
   readonly stallTimeoutMs?: number;
-  /** Replaces {@link WRITE_CHUNK_BYTES}; for measuring other sizes. */
-  readonly writeChunkBytes?: number;
 }
 
 /**
@@ -79,10 +66,7 @@ async function deliver(
   const connection = connected.value;
   let sent: Result<void>;
   try {
-    sent = await sendAndClose(connection, bytes, {
-      stallMs: deps.stallTimeoutMs ?? SEND_STALL_TIMEOUT_MS,
-      chunkBytes: Math.max(1, deps.writeChunkBytes ?? WRITE_CHUNK_BYTES),
-    });
+    sent = await sendAndClose(connection, bytes, deps.stallTimeoutMs ?? SEND_STALL_TIMEOUT_MS);
   } catch (e) {
     sent = err(describeError(e));
   }
@@ -130,25 +114,35 @@ function connectWithin(
   });
 }
 
+/**
+ * The whole job goes out as one write of the one buffer it was encoded into;
+ * the socket takes it as fast as the printer reads, and every byte it takes
+ * counts as progress against the stall bound.
+ */
 async function sendAndClose(
   connection: TcpConnection,
   bytes: Uint8Array,
-  { stallMs, chunkBytes }: { stallMs: number; chunkBytes: number },
+  stallMs: number,
 ): Promise<Result<void>> {
   const watchdog = startWatchdog(stallMs);
   try {
-    let handedOver = 0;
-    while (handedOver < bytes.length) {
-      const chunk = bytes.subarray(handedOver, handedOver + chunkBytes);
-      const written = await watchdog.guard(connection.write(chunk));
+    let taken = 0;
+    if (bytes.length > 0) {
+      const written = await watchdog.guard(
+        connection.write(bytes, (count) => {
+          if (count > taken) {
+            taken = count;
+            watchdog.progressed();
+          }
+        }),
+      );
       if (written === STALLED) {
         return err(
           `printer berhenti menerima data: tidak ada kemajuan selama ${duration(stallMs)}` +
-            ` (${handedOver} dari ${bytes.length} byte terkirim)`,
+            ` (${taken} dari ${bytes.length} byte terkirim)`,
         );
       }
       if (!written.ok) return written;
-      handedOver += chunk.length;
       watchdog.progressed();
     }
     const closed = await watchdog.guard(connection.close());
@@ -168,8 +162,8 @@ const STALLED = Symbol('stalled');
 
 /**
  * Ends the step in progress once nothing has progressed for `stallMs`. One
- * timer for the whole job, re-armed lazily, rather than one per chunk: a job
- * of many MiB goes out in hundreds of chunks.
+ * timer for the whole job, re-armed lazily: progress comes many times a
+ * second on a fast printer.
  */
 function startWatchdog(stallMs: number) {
   let lastProgress = Date.now();

@@ -6,8 +6,8 @@ import { praktoPrinter } from './host/modules/praktoPrinter';
 import { createRealm } from './host/realm';
 import { VirtualClock } from './host/virtualClock';
 
-// The print module's fake on its own, as the module's JavaScript will drive it inside the bundle:
-// until the app prints through PraktoPrinter, the print check of the bundle goes another way.
+// The print module as the bundle's realm sees it: its own typed arrays in, its own promises and
+// events out.
 function moduleInRealm() {
   const realm = createRealm({ console });
   installExpoGlobal(
@@ -38,7 +38,8 @@ describe('the PraktoPrinter fake', () => {
       const outcome = await moduleInRealm()(printer.host, [0xc3, 0xa9]);
       const [job] = await printer.finished(1);
 
-      expect(outcome).toEqual({ connected: null, written: null, finished: null, taken: [2] });
+      // A write the socket takes at once is done before any progress report is due.
+      expect(outcome).toEqual({ connected: null, written: null, finished: null, taken: [] });
       expect(job!.bytes).toEqual(Buffer.from('é', 'utf8'));
       expect(job!.sawEnd).toBe(true);
     } finally {

@@ -70,7 +70,7 @@ describe('printing from the shipped bundle', () => {
       .find((text) => text.startsWith('Gagal mengurai payload cetak: '));
     expect(refusal).toBeDefined();
     expect(app.shown(refusal!)).toEqual({ background: RED });
-    expect(app.host.nativeCalls.filter((call) => call.module === 'TcpSockets')).toEqual([]);
+    expect(app.host.nativeCalls.filter((call) => call.module === 'PraktoPrinter')).toEqual([]);
     expect(printer.connections).toHaveLength(0);
   });
 });

@@ -13,7 +13,6 @@ import type { NativeModuleFactory } from './nativeModule';
 import { permissionsAndroid } from './modules/permissions';
 import { praktoPrinter } from './modules/praktoPrinter';
 import { safeAreaModule } from './modules/safeArea';
-import { tcpSockets } from './modules/tcpSockets';
 import { webViewModule } from './modules/webView';
 
 export const NATIVE_MODULES: Readonly<Record<string, NativeModuleFactory>> = {
@@ -23,14 +22,12 @@ export const NATIVE_MODULES: Readonly<Record<string, NativeModuleFactory>> = {
   PermissionsAndroid: permissionsAndroid(),
   RNCWebViewModule: webViewModule,
   RNCSafeAreaContext: safeAreaModule,
-  // The print path while the app prints through react-native-tcp-socket.
-  TcpSockets: tcpSockets,
 };
 
 export const EXPO_MODULES: Readonly<Record<string, ExpoModuleFactory>> = {
   ExpoAsset: expoAsset,
   ExpoFontLoader: expoFontLoader,
   ExponentConstants: exponentConstants,
-  // The app's own print module; the bundle uses it once the app prints through it.
+  // The app's own print module (modules/prakto-printer), at the surface its Kotlin glue exposes.
   PraktoPrinter: praktoPrinter,
 };

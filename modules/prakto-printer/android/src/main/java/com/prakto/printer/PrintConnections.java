@@ -1,0 +1,112 @@
+package com.prakto.printer;
+
+import java.io.IOException;
+import java.net.InetAddress;
+import java.util.concurrent.ConcurrentHashMap;
+
+/**
+ * The print connections of the app, one per job, each named by the id that
+ * JavaScript gave it. Plain java.* only, so the same code runs on a desktop
+ * JVM against loopback printers.
+ *
+ * Every job runs on a thread of its own (see {@link PrintConnection}); the
+ * calls here only hand work to that thread and return, so they may be made
+ * from any thread, including the one that Expo runs all async functions of all
+ * modules on.
+ */
+public final class PrintConnections {
+
+  /** How one operation ended: {@code null} when it succeeded, else the network layer's description. */
+  public interface Outcome {
+    void settled(String failure);
+  }
+
+  /** Bytes of the current write that the socket has taken so far. */
+  public interface ProgressListener {
+    void onProgress(int id, long taken);
+  }
+
+  /** Name resolution; blocking, and possibly not interruptible at all. */
+  public interface Resolver {
+    InetAddress[] resolve(String host) throws IOException;
+  }
+
+  /** Fixed values of the connections; tests shorten them. */
+  public static final class Settings {
+    final Resolver resolver;
+    /** How long a connection whose sending side is closed waits for the printer to close its own. */
+    final long releaseAfterFinMs;
+    /** Least time between two progress reports of one write. */
+    final long progressIntervalMs;
+    /**
+     * How often a write that the socket cannot take retries. The readiness
+     * wake-up of a full send buffer only comes once a good part of it has
+     * drained; a printer that reads a few bytes a second would look stalled
+     * between two of them, while a plain retry sees every byte it took.
+     */
+    final long retryWriteMs;
+
+    public Settings() {
+      this(InetAddress::getAllByName, 10_000, 200, 200);
+    }
+
+    public Settings(
+        Resolver resolver, long releaseAfterFinMs, long progressIntervalMs, long retryWriteMs) {
+      this.resolver = resolver;
+      this.releaseAfterFinMs = releaseAfterFinMs;
+      this.progressIntervalMs = progressIntervalMs;
+      this.retryWriteMs = retryWriteMs;
+    }
+  }
+
+  static final String UNKNOWN_CONNECTION = "connection closed";
+
+  private final Settings settings;
+  private final ProgressListener progress;
+  private final ConcurrentHashMap<Integer, PrintConnection> open = new ConcurrentHashMap<>();
+
+  public PrintConnections(Settings settings, ProgressListener progress) {
+    this.settings = settings;
+    this.progress = progress;
+  }
+
+  /** Starts the job's thread; {@code outcome} settles once it is connected, or why not. */
+  public void connect(int id, String host, int port, int timeoutMs, Outcome outcome) {
+    PrintConnection connection =
+        new PrintConnection(id, host, port, timeoutMs, settings, progress, () -> open.remove(id));
+    if (open.putIfAbsent(id, connection) != null) {
+      outcome.settled("connection id " + id + " is already in use");
+      return;
+    }
+    connection.start(outcome);
+  }
+
+  /** Settles once the socket has taken every byte of {@code bytes}. */
+  public void write(int id, byte[] bytes, Outcome outcome) {
+    PrintConnection connection = open.get(id);
+    if (connection == null) outcome.settled(UNKNOWN_CONNECTION);
+    else connection.write(bytes, outcome);
+  }
+
+  /** Ends the sending direction after everything written so far; settles once that is done. */
+  public void finish(int id, Outcome outcome) {
+    PrintConnection connection = open.get(id);
+    if (connection == null) outcome.settled(UNKNOWN_CONNECTION);
+    else connection.finish(outcome);
+  }
+
+  /** Tears the connection, or the attempt, down at once. Unknown ids are ignored. */
+  public void destroy(int id) {
+    PrintConnection connection = open.get(id);
+    if (connection != null) connection.destroy();
+  }
+
+  public void destroyAll() {
+    for (PrintConnection connection : open.values()) connection.destroy();
+  }
+
+  /** Connections whose thread has not ended yet. */
+  public int openCount() {
+    return open.size();
+  }
+}

@@ -1,0 +1,203 @@
+/**
+ * A stand-in for the native print module `PraktoPrinter`, at exactly the
+ * surface of modules/prakto-printer/index.ts, over Node's `net` on loopback.
+ * It keeps the native side's habits (PrintConnection.java):
+ * - connect's one deadline covers name resolution (held with holdResolution)
+ *   and the connection; destroy works at any time, also while resolving, and
+ *   a held resolution that ends later opens nothing;
+ * - write takes a Uint8Array (anything else rejects, as the argument
+ *   conversion does) and resolves once the socket has taken every byte, with
+ *   `onProgress` events on the way, at most every `progressIntervalMs`;
+ * - finish half-closes, resolves, then drains until the printer closes or
+ *   `releaseAfterMs` passes, and releases the socket;
+ * - whatever the printer sends is read and dropped all along;
+ * - failures resolve with the network layer's text; the connection is then
+ *   gone, and later calls on its id resolve with "connection closed";
+ * - events reach listeners later, never inside the call that caused them.
+ * Plain Node: no jest, no React Native, so any harness can use it.
+ */
+import { Socket } from 'node:net';
+
+import type {
+  PraktoPrinterEvents,
+  PraktoPrinterNativeModule,
+  PraktoPrinterOutcome,
+  PraktoPrinterSubscription,
+} from '../../modules/prakto-printer';
+import { describeNodeError, writeInPieces } from '../../src/platform/nodeSockets';
+
+export const DESTROYED = 'connection destroyed';
+export const CLOSED = 'connection closed';
+
+export interface FakePraktoPrinterOptions {
+  readonly progressIntervalMs?: number;
+  readonly releaseAfterMs?: number;
+}
+
+export interface FakePraktoPrinter extends PraktoPrinterNativeModule {
+  /** Every call, e.g. "connect 3 127.1.0.2", "write 3 1200", "finish 3", "destroy 3". */
+  readonly calls: string[];
+  /** Holds name resolution of `host` until the returned release is called. */
+  holdResolution(host: string): () => void;
+  /** Connections (or attempts) not yet released. */
+  openCount(): number;
+  /** Tears everything down between tests. */
+  reset(): void;
+}
+
+interface Native {
+  socket: Socket | null;
+  gone: boolean;
+  readonly timers: NodeJS.Timeout[];
+  /** Settles whatever is pending on this connection with `failure`, once. */
+  readonly pending: Set<(outcome: PraktoPrinterOutcome) => void>;
+}
+
+export function createFakePraktoPrinter(options: FakePraktoPrinterOptions = {}): FakePraktoPrinter {
+  const progressIntervalMs = options.progressIntervalMs ?? 200;
+  const releaseAfterMs = options.releaseAfterMs ?? 10_000;
+  const open = new Map<number, Native>();
+  const holds = new Map<string, Promise<void>>();
+  const listeners = new Set<PraktoPrinterEvents['onProgress']>();
+  const calls: string[] = [];
+
+  const end = (id: number, native: Native, failure: string) => {
+    if (native.gone) return;
+    native.gone = true;
+    open.delete(id);
+    for (const timer of native.timers) clearTimeout(timer);
+    native.socket?.destroy();
+    for (const settle of [...native.pending]) settle(failure);
+  };
+
+  /** A promise that settles once, whichever comes first: `start`'s answer or the connection's end. */
+  const pendingOn = (
+    native: Native,
+    start: (settle: (outcome: PraktoPrinterOutcome) => void) => void,
+  ) =>
+    new Promise<PraktoPrinterOutcome>((resolve) => {
+      const settle = (outcome: PraktoPrinterOutcome) => {
+        if (!native.pending.delete(settle)) return;
+        resolve(outcome);
+      };
+      native.pending.add(settle);
+      start(settle);
+    });
+
+  const fake: FakePraktoPrinter = {
+    calls,
+    connect(id, host, port, timeoutMs) {
+      calls.push(`connect ${id} ${host}`);
+      if (open.has(id)) return Promise.resolve(`connection id ${id} is already in use`);
+      const native: Native = { socket: null, gone: false, timers: [], pending: new Set() };
+      open.set(id, native);
+      return pendingOn(native, (settle) => {
+        const fail = (failure: string) => {
+          settle(failure);
+          end(id, native, failure);
+        };
+        const deadline = setTimeout(
+          () => fail(`connect to ${host}:${port} timed out after ${timeoutMs} ms`),
+          timeoutMs,
+        );
+        native.timers.push(deadline);
+        void (holds.get(host) ?? Promise.resolve()).then(() => {
+          if (native.gone) return;
+          const socket = new Socket({ allowHalfOpen: true });
+          native.socket = socket;
+          // Drained and dropped: the printer's replies never fill our receive buffer.
+          socket.on('data', () => undefined);
+          socket.on('error', (error) => {
+            clearTimeout(deadline);
+            end(id, native, describeNodeError(error));
+          });
+          socket.on('close', () => end(id, native, CLOSED));
+          socket.connect({ host, port }, () => {
+            clearTimeout(deadline);
+            settle(null);
+          });
+        });
+      });
+    },
+    write(id, bytes) {
+      if (!(bytes instanceof Uint8Array)) {
+        return Promise.reject(new TypeError('Argument 1 of write must be a Uint8Array'));
+      }
+      calls.push(`write ${id} ${bytes.length}`);
+      const native = open.get(id);
+      const socket = native?.socket;
+      if (!native || !socket) return Promise.resolve(CLOSED);
+      return pendingOn(native, (settle) => {
+        // As the native loop does: at most one report per interval, and the
+        // latest count once the interval is over, even when nothing moved since.
+        let reportedAt = performance.now();
+        let latest = 0;
+        let trailing: NodeJS.Timeout | null = null;
+        const report = () => {
+          trailing = null;
+          reportedAt = performance.now();
+          if (native.gone || latest >= bytes.length) return;
+          const taken = latest;
+          setImmediate(() => {
+            for (const listener of listeners) listener({ id, taken });
+          });
+        };
+        void writeInPieces(socket, bytes, (taken) => {
+          latest = taken;
+          if (trailing !== null) return;
+          const wait = reportedAt + progressIntervalMs - performance.now();
+          if (wait <= 0) report();
+          else native.timers.push((trailing = setTimeout(report, wait)));
+        }).then((error) => {
+          if (error === null) settle(null);
+          else end(id, native, describeNodeError(error));
+        });
+      });
+    },
+    finish(id) {
+      calls.push(`finish ${id}`);
+      const native = open.get(id);
+      const socket = native?.socket;
+      if (!native || !socket) return Promise.resolve(CLOSED);
+      return pendingOn(native, (settle) => {
+        socket.end(() => {
+          settle(null);
+          // Released once the printer closes its side, or after the bound.
+          native.timers.push(setTimeout(() => end(id, native, CLOSED), releaseAfterMs));
+          if (socket.readableEnded) end(id, native, CLOSED);
+          else socket.once('end', () => end(id, native, CLOSED));
+        });
+      });
+    },
+    destroy(id) {
+      calls.push(`destroy ${id}`);
+      const native = open.get(id);
+      if (native) end(id, native, DESTROYED);
+    },
+    addListener(eventName, listener): PraktoPrinterSubscription {
+      if (eventName !== 'onProgress') throw new Error(`PraktoPrinter has no event ${eventName}`);
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+    holdResolution(host) {
+      let release: () => void = () => undefined;
+      holds.set(
+        host,
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+      );
+      return () => {
+        holds.delete(host);
+        release();
+      };
+    },
+    openCount: () => open.size,
+    reset() {
+      for (const [id, native] of open) end(id, native, DESTROYED);
+      calls.length = 0;
+      holds.clear();
+    },
+  };
+  return fake;
+}
