@@ -4,8 +4,9 @@
 // properties, fields, enum entries) must be declared there too, with the same visibility,
 // parameter types and return type. The stand-ins under standins/platform/ have no source here:
 // they must all be listed in platform-standins.txt, and none may shadow a class that has one.
-// A parse-level check: comments, string contents and bodies are skipped, types compared as text.
+// A parse-level check: comments and bodies are skipped, types compared as text.
 'use strict';
+/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -32,13 +33,14 @@ function tokenize(text) {
       i = end < 0 ? n : end + 2;
     } else if (text.startsWith('"""', i)) {
       const end = text.indexOf('"""', i + 3);
+      tokens.push(text.slice(i, end < 0 ? n : end + 3));
       i = end < 0 ? n : end + 3;
-      tokens.push('""');
     } else if (c === '"' || c === "'") {
-      i++;
+      const start = i++;
       while (i < n && text[i] !== c) i += text[i] === '\\' ? 2 : 1;
       i++;
-      tokens.push('""');
+      // Kept whole: annotation arguments such as @JvmName("...") are part of a signature.
+      tokens.push(text.slice(start, i));
     } else if (/[A-Za-z_$]/.test(c)) {
       const m = /^[A-Za-z_$][A-Za-z0-9_$]*/.exec(text.slice(i, i + 200));
       tokens.push(m[0]);
@@ -81,7 +83,6 @@ function skipAngles(t, i) {
   for (; i < t.length; i++) {
     if (t[i] === '<') depth++;
     else if (t[i] === '>' && --depth === 0) return i + 1;
-    else if (t[i] === '->' || t[i] === '(' || t[i] === ')') continue;
   }
   return t.length;
 }
@@ -134,9 +135,32 @@ const JVM_ANNOTATIONS = /^(JvmStatic|JvmName|JvmField|JvmSynthetic|JvmOverloads)
 const VISIBILITY = ['public', 'protected', 'private', 'internal'];
 const MODIFIERS = new Set([
   ...VISIBILITY,
-  'open', 'override', 'abstract', 'final', 'external', 'inline', 'suspend', 'operator', 'infix',
-  'const', 'lateinit', 'tailrec', 'data', 'sealed', 'inner', 'static', 'default', 'synchronized',
-  'native', 'transient', 'volatile', 'strictfp', 'value', 'vararg', 'noinline', 'crossinline',
+  'open',
+  'override',
+  'abstract',
+  'final',
+  'external',
+  'inline',
+  'suspend',
+  'operator',
+  'infix',
+  'const',
+  'lateinit',
+  'tailrec',
+  'data',
+  'sealed',
+  'inner',
+  'static',
+  'default',
+  'synchronized',
+  'native',
+  'transient',
+  'volatile',
+  'strictfp',
+  'value',
+  'vararg',
+  'noinline',
+  'crossinline',
 ]);
 
 /** Reads annotations and modifiers from tokens[i]; returns { i, mods:Set, jvm:[] }. */
@@ -266,7 +290,7 @@ function parseBody(t, from, to, lang, owner, inInterface, classes, enumBody) {
           i = r;
         } else if (t[i] === '=') ret = '(inferred)';
         record(classes, owner, `${vis} ${jvmText}fun ${tp}${name}(${params}): ${ret}`);
-        i = skipInitializerOrBody(t, i, to, lang);
+        i = skipInitializerOrBody(t, i, to);
       } else if (t[i] === 'val' || t[i] === 'var') {
         const kind = t[i++];
         const name = t[i++];
@@ -277,12 +301,12 @@ function parseBody(t, from, to, lang, owner, inInterface, classes, enumBody) {
           i = r;
         }
         record(classes, owner, `${vis} ${jvmText}${kind} ${name}: ${type}`);
-        i = skipInitializerOrBody(t, i, to, lang);
+        i = skipInitializerOrBody(t, i, to);
         // Accessors on the next lines: get() = ..., set(value) { ... }
         while ((t[i] === 'get' || t[i] === 'set') && t[i + 1] === '(') {
           i = skipGroup(t, i + 1);
           if (t[i] === ':') i = readType(t, i + 1);
-          i = skipInitializerOrBody(t, i, to, lang);
+          i = skipInitializerOrBody(t, i, to);
         }
       } else if (t[i] === 'constructor') {
         const end = skipGroup(t, i + 1);
@@ -330,7 +354,11 @@ function parseBody(t, from, to, lang, owner, inInterface, classes, enumBody) {
       const stat = isStatic ? 'static ' : '';
       if (t[i] === '(') {
         const end = skipGroup(t, i);
-        record(classes, owner, `${vis} ${stat}${tp}${type} ${name}(${javaParams(t, i + 1, end - 1)})`);
+        record(
+          classes,
+          owner,
+          `${vis} ${stat}${tp}${type} ${name}(${javaParams(t, i + 1, end - 1)})`,
+        );
         i = skipJavaMemberRest(t, end, to);
       } else {
         const fin = mods.has('final') || inInterface ? 'final ' : '';
@@ -352,19 +380,18 @@ function skipJavaMemberRest(t, i, to) {
 }
 
 /** Skips `= expression` or `{ body }` after a Kotlin or Java declaration head. */
-function skipInitializerOrBody(t, i, to, lang) {
+function skipInitializerOrBody(t, i, to) {
   if (t[i] === '{') return skipGroup(t, i);
   if (t[i] !== '=') return i;
   i++;
   // An expression runs until the next token that can only start a new declaration.
-  let depth = 0;
   for (; i < to; i++) {
     const x = t[i];
     if (OPEN[x]) {
       i = skipGroup(t, i) - 1;
       continue;
     }
-    if (depth === 0 && startsMember(t, i)) return i;
+    if (startsMember(t, i)) return i;
   }
   return i;
 }
@@ -373,7 +400,36 @@ function startsMember(t, i) {
   const x = t[i];
   if (t[i - 1] === '::' || t[i - 1] === '.') return false;
   if (x === '@') return /^[A-Z]/.test(t[i + 1]) || t[i + 2] === ':';
-  if (['public', 'private', 'protected', 'internal', 'override', 'open', 'abstract', 'fun', 'val', 'var', 'constructor', 'class', 'interface', 'object', 'companion', 'init', 'get', 'set', 'enum', 'final', 'const', 'lateinit', 'data', 'sealed', 'inner', 'external'].includes(x)) {
+  if (
+    [
+      'public',
+      'private',
+      'protected',
+      'internal',
+      'override',
+      'open',
+      'abstract',
+      'fun',
+      'val',
+      'var',
+      'constructor',
+      'class',
+      'interface',
+      'object',
+      'companion',
+      'init',
+      'get',
+      'set',
+      'enum',
+      'final',
+      'const',
+      'lateinit',
+      'data',
+      'sealed',
+      'inner',
+      'external',
+    ].includes(x)
+  ) {
     if ((x === 'get' || x === 'set') && t[i + 1] !== '(') return false;
     if (x === 'init' && t[i + 1] !== '{') return false;
     if (x === 'object' && t[i - 1] === ':') return false;
@@ -441,7 +497,12 @@ function parseClass(t, i, to, lang, owner, mods, jvm, classes) {
     tp = typeText(t.slice(i, end));
     i = end;
   }
-  const kind = [...['companion', 'enum', 'annotation', 'fun', 'abstract', 'sealed', 'data'].filter((m) => mods.has(m)), kw].join(' ');
+  const kind = [
+    ...['companion', 'enum', 'annotation', 'fun', 'open', 'abstract', 'sealed', 'data'].filter(
+      (m) => mods.has(m),
+    ),
+    kw,
+  ].join(' ');
   const vis = visibility(mods, lang, false);
   const entry = (classes[full] ||= { header: null, members: new Set() });
   const supers = new Set();
@@ -459,7 +520,9 @@ function parseClass(t, i, to, lang, owner, mods, jvm, classes) {
           const colon = p.indexOf(':', pm.i);
           const pvis = visibility(pm.mods, lang, false);
           const pj = pm.jvm.length ? pm.jvm.join(' ') + ' ' : '';
-          entry.members.add(`${pvis} ${pj}${p[pm.i]} ${p[pm.i + 1]}: ${typeText(p.slice(colon + 1, readType(p, colon + 1)))}`);
+          entry.members.add(
+            `${pvis} ${pj}${p[pm.i]} ${p[pm.i + 1]}: ${typeText(p.slice(colon + 1, readType(p, colon + 1)))}`,
+          );
         }
       }
       i = end;
@@ -488,7 +551,16 @@ function parseClass(t, i, to, lang, owner, mods, jvm, classes) {
   if (t[i] === '{') {
     const end = skipGroup(t, i);
     const isInterface = kw === 'interface' || kw === '@interface';
-    parseBody(t, i + 1, end - 1, lang, full, isInterface, classes, kw === 'enum' || mods.has('enum'));
+    parseBody(
+      t,
+      i + 1,
+      end - 1,
+      lang,
+      full,
+      isInterface,
+      classes,
+      kw === 'enum' || mods.has('enum'),
+    );
     i = end;
   }
   return i;
@@ -531,7 +603,8 @@ function compare(mine, theirs) {
         out.push(`"${header.text}" is "${other.header.text}" in the real source`);
       }
       for (const s of header.supers) {
-        if (!other.header.supers.has(s)) out.push(`${cls} has no supertype ${s} in the real source`);
+        if (!other.header.supers.has(s))
+          out.push(`${cls} has no supertype ${s} in the real source`);
       }
     }
     for (const d of decls) {
@@ -563,7 +636,9 @@ function main() {
       continue;
     }
     if (path.extname(real) !== path.extname(file)) {
-      problems.push(`${rel}: the real source is ${path.relative(root, real)}; write the stand-in in its language`);
+      problems.push(
+        `${rel}: the real source is ${path.relative(root, real)}; write the stand-in in its language`,
+      );
       continue;
     }
     for (const p of compare(parseFile(file), parseFile(real))) {
@@ -583,14 +658,21 @@ function main() {
   const present = new Set();
   for (const file of listFiles(platformDir)) {
     const rel = path.relative(platformDir, file);
-    const cls = rel.replace(/\.(java|kt)$/, '').split(path.sep).join('.');
+    const cls = rel
+      .replace(/\.(java|kt)$/, '')
+      .split(path.sep)
+      .join('.');
     present.add(cls);
     if (!listed.has(cls)) problems.push(`platform/${rel}: not listed in platform-standins.txt`);
     const real = realSourceOf(rel);
-    if (real) problems.push(`platform/${rel}: has a real source (${path.relative(root, real)}); move it to checked/`);
+    if (real)
+      problems.push(
+        `platform/${rel}: has a real source (${path.relative(root, real)}); move it to checked/`,
+      );
   }
   for (const cls of listed) {
-    if (!present.has(cls)) problems.push(`platform-standins.txt lists ${cls}, which has no stand-in`);
+    if (!present.has(cls))
+      problems.push(`platform-standins.txt lists ${cls}, which has no stand-in`);
   }
 
   if (problems.length) {

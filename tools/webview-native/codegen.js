@@ -2,6 +2,7 @@
 // (the component's manager interface and delegate, the native module's spec), from the library's
 // own TypeScript specs with the installed @react-native/codegen. Usage: node codegen.js OUT_DIR
 'use strict';
+/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -17,8 +18,15 @@ const generators = [
 
 const out = process.argv[2];
 if (!out) throw new Error('usage: node codegen.js OUT_DIR');
-const config = JSON.parse(fs.readFileSync(path.join(library, 'package.json'), 'utf8')).codegenConfig;
-const schema = combineSchemasInFileList([path.join(library, config.jsSrcsDir)], 'android', null, config.name);
+const config = JSON.parse(
+  fs.readFileSync(path.join(library, 'package.json'), 'utf8'),
+).codegenConfig;
+const schema = combineSchemasInFileList(
+  [path.join(library, config.jsSrcsDir)],
+  'android',
+  null,
+  config.name,
+);
 
 let written = 0;
 for (const generator of generators) {
