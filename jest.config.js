@@ -19,7 +19,6 @@ const browserProject = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
   globalSetup: '<rootDir>/test/browser/globalSetup.js',
-  setupFilesAfterEnv: ['<rootDir>/test/browser/setup.js'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'web' } }] },
 };
 
@@ -34,6 +33,11 @@ const bundleProject = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'android' } }] },
 };
 
+const busyMachineTimeout = ['<rootDir>/test/support/busyMachineTimeout.js'];
+
 module.exports = {
-  projects: [appProject, browserProject, bundleProject],
+  projects: [appProject, browserProject, bundleProject].map((project) => ({
+    ...project,
+    setupFilesAfterEnv: busyMachineTimeout,
+  })),
 };

@@ -1,12 +1,16 @@
 #!/usr/bin/env node
 /**
- * The print module's native side on a desktop JVM (`npm run test:native`):
+ * The app's native code on a desktop JVM (`npm run test:native`). First the
+ * print module:
  * 1. checks that every stand-in line marked "// = <file>" still appears in that
  *    file of the installed expo-modules-core, so the glue is compiled against
  *    the signatures a device build will see;
  * 2. compiles the Java core (Java 8 API level, as Android has it) and its tests,
  *    then the Kotlin glue against the stand-ins with npm's kotlin-compiler;
  * 3. runs the core's tests against loopback printers, then the glue's.
+ * Then the react-native-webview patch (tools/webview-native-check.sh): its
+ * stand-ins checked against node_modules, the patched sources compiled, its
+ * permission decisions tested.
  * Without a JDK it prints a loud SKIPPED line and succeeds, unless CI is set:
  * then a missing JDK fails.
  */
@@ -95,7 +99,7 @@ function run(command, args) {
 function main() {
   if (!hasJdk()) {
     const banner = '*'.repeat(78);
-    const text = 'SKIPPED: the native print module tests (no JDK: javac and java not found)';
+    const text = 'SKIPPED: the native tests (no JDK: javac and java not found)';
     if (process.env.CI === 'true' || process.env.CI === '1') fail(`${text}; CI needs a JDK`);
     console.warn(
       `\n${banner}\n*** ${text}\n*** install one, e.g. apt-get install -y openjdk-17-jdk-headless\n${banner}\n`,
@@ -153,6 +157,7 @@ function main() {
   const classpath = [out('kotlin'), out('core'), out('test'), stdlib].join(path.delimiter);
   run('java', ['-cp', classpath, 'com.prakto.printer.PrintConnectionsTest']);
   run('java', ['-cp', classpath, 'com.prakto.printer.GlueTestKt']);
+  run('bash', [path.join(root, 'tools/webview-native-check.sh')]);
 }
 
 main();

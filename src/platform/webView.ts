@@ -50,9 +50,14 @@ export interface ScriptMessage {
 export type PagePermissionKind = 'camera' | 'microphone' | 'midiSysex' | 'protectedMediaId';
 
 export interface PagePermissionRequest {
+  /** Origin (scheme://host[:port]) of the frame that asks. */
+  readonly origin: string;
+  /** The known kinds asked for; never empty (a request without one is refused before this). */
   readonly kinds: readonly PagePermissionKind[];
   /** Gives the page exactly the kinds of this request. */
   grant(): void;
+  /** Refuses the whole request. A handler that has answered neither way when it returns refuses it. */
+  deny(): void;
 }
 
 export type PermissionRequestHandler = (request: PagePermissionRequest) => void;

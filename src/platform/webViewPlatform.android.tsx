@@ -1,6 +1,15 @@
-import { memo, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ComponentRef,
+  type ForwardedRef,
+} from 'react';
+import { codegenNativeCommands, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type LibraryNativeComponent from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -9,7 +18,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { PermissionRequestHandler, WebViewController, WebViewImplementation } from './webView';
-import { WebViewSession } from './webViewSession';
+import { WebViewSession, type PermissionAnswerHandle } from './webViewSession';
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
@@ -22,20 +31,69 @@ type LibraryWebViewRef = WebView<object>;
 // after a failed load; the screen has its progress strip and status messages instead.
 const renderNothing = () => <></>;
 
+// The very module the library renders, through its "react-native" entry (src/): a second copy
+// would register the native component twice. Typed from the library's published declarations.
+const RNCWebView: typeof LibraryNativeComponent =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-webview/src/RNCWebViewNativeComponent').default;
+
+type HostInstance = ComponentRef<typeof RNCWebView>;
+type HostProps = ComponentProps<typeof RNCWebView>;
+
+/**
+ * The patched native view settles a page permission request by this command. It is not among
+ * the library's generated commands; Fabric delivers a command to the view manager by name.
+ */
+interface PermissionCommandSet {
+  answerPermissionRequest(view: HostInstance, id: number, grant: boolean): void;
+}
+const PermissionCommands = codegenNativeCommands<PermissionCommandSet>({
+  supportedCommands: ['answerPermissionRequest'],
+});
+
+function forwardTo<T>(ref: ForwardedRef<T>, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
+/**
+ * The library's native component, drawn by the library through `nativeConfig`, with its
+ * mounted instance kept for the permission answers the library has no command for.
+ */
+function answeringHost(attach: (answers: PermissionAnswerHandle | null) => void) {
+  return forwardRef<HostInstance, HostProps>(function AnsweringRNCWebView(props, ref) {
+    const keep = useCallback(
+      (instance: HostInstance | null) => {
+        forwardTo(ref, instance);
+        attach(
+          instance && {
+            answerPermissionRequest: (id, grant) =>
+              PermissionCommands.answerPermissionRequest(instance, id, grant),
+          },
+        );
+      },
+      [ref],
+    );
+    return <RNCWebView {...props} ref={keep} />;
+  });
+}
+
 export function createPlatformWebView(): WebViewImplementation {
   return { name: 'react-native-webview', create };
 }
 
 /**
- * The permission handler is kept for the interface but never called here: react-native-webview
- * answers page permission requests in native code and offers no JavaScript hook. It grants
- * camera and microphone when the app holds (or the user then gives) the Android permission,
- * and protected media because `allowsProtectedMedia` is on; it never grants MIDI sysex, and it
- * looks at no origin. The start-up camera/microphone request is what makes the grants silent.
+ * Page permission requests come from the patched library (patches/) on its message event and
+ * go to `onPermissionRequest`; the answer goes back by command. A granted camera or microphone
+ * still needs the app's Android permission, which start-up asks for; without it the library
+ * asks Android again and grants what the user allows.
  */
 function create(onPermissionRequest: PermissionRequestHandler): WebViewController {
-  void onPermissionRequest;
-  const session = new WebViewSession();
+  const session = new WebViewSession(onPermissionRequest);
+  const nativeConfig = {
+    // The library types `component` as its own host component; this one draws exactly that.
+    component: answeringHost(session.attachAnswers) as unknown as typeof RNCWebView,
+  };
 
   const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) =>
     session.pageStarted(nativeEvent.url, nativeEvent.loading !== false);
@@ -48,8 +106,12 @@ function create(onPermissionRequest: PermissionRequestHandler): WebViewControlle
   };
   const onLoadSubResourceError = ({ nativeEvent }: WebViewErrorEvent) =>
     session.loadFailed(nativeEvent.description);
-  const onMessage = ({ nativeEvent }: WebViewMessageEvent) =>
-    session.message(nativeEvent.data, nativeEvent.url);
+  const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
+    // Only the native side sets this member; a page's own messages carry `data` alone.
+    const ask: unknown = (nativeEvent as { pagePermissionRequest?: unknown }).pagePermissionRequest;
+    if (ask !== undefined) session.permissionRequested(ask);
+    else session.message(nativeEvent.data, nativeEvent.url);
+  };
   const onRenderProcessGone = () => session.rendererGone();
   const attach = (view: LibraryWebViewRef | null) => session.attach(view);
 
@@ -66,9 +128,8 @@ function create(onPermissionRequest: PermissionRequestHandler): WebViewControlle
         domStorageEnabled
         setBuiltInZoomControls
         setDisplayZoomControls={false}
-        // One switch for overview mode and wide viewport; wide viewport must stay off, and
-        // overview mode does nothing without it.
-        scalesPageToFit={false}
+        // Overview mode only: the patched library keeps wide viewport off whatever this says.
+        scalesPageToFit
         // Without onOpenWindow, window.open and target=_blank open in the system browser and
         // leave this page, its session and its print channel as they are.
         setSupportMultipleWindows
@@ -86,6 +147,7 @@ function create(onPermissionRequest: PermissionRequestHandler): WebViewControlle
         onLoadSubResourceError={onLoadSubResourceError}
         onMessage={onMessage}
         onRenderProcessGone={onRenderProcessGone}
+        nativeConfig={nativeConfig}
         style={styles.fill}
         containerStyle={styles.fill}
       />

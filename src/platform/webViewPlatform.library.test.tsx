@@ -7,10 +7,16 @@ import { act, render } from '@testing-library/react-native';
 
 import { syntheticEvent } from '../../test/support/fakeReactNativeWebView';
 import { pageChannelScript } from './pageChannelScript';
-import type { PageCallbacks, ScriptMessage } from './webView';
+import type {
+  PageCallbacks,
+  PagePermissionRequest,
+  PermissionRequestHandler,
+  ScriptMessage,
+} from './webView';
 import { createPlatformWebView } from './webViewPlatform.android';
 
 const mockCommands: string[] = [];
+const mockCommandArgs: unknown[][] = [];
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
@@ -19,12 +25,15 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 
 jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
-  dispatchCommand: (_view: unknown, command: string) => mockCommands.push(command),
+  dispatchCommand: (_view: unknown, command: string, args: unknown[]) => {
+    mockCommands.push(command);
+    mockCommandArgs.push(args);
+  },
 }));
 
 const HOME = 'https://erp.example.com/manufacturing/inject';
 
-function setUp() {
+function setUp(onPermissionRequest: PermissionRequestHandler = () => {}) {
   const events: string[] = [];
   const messages: ScriptMessage[] = [];
   const callbacks: PageCallbacks = {
@@ -33,7 +42,7 @@ function setUp() {
     onProgress: (percent) => events.push(`progress ${percent}`),
     onWebResourceError: (description) => events.push(`error ${description}`),
   };
-  const controller = createPlatformWebView().create(() => {});
+  const controller = createPlatformWebView().create(onPermissionRequest);
   controller.enableScripts();
   controller.setPageCallbacks(callbacks);
   controller.addScriptChannel('AndroidPrintChannel', (message) => messages.push(message));
@@ -60,7 +69,19 @@ function setUp() {
 
 beforeEach(() => {
   mockCommands.length = 0;
+  mockCommandArgs.length = 0;
 });
+
+/** What the patched native view puts on the message event for a page permission request. */
+function permissionAsk(id: number, origin: string, kinds: string[]) {
+  return { url: HOME, loading: false, pagePermissionRequest: { id, origin, kinds } };
+}
+
+function answers() {
+  return mockCommands.flatMap((command, i) =>
+    command === 'answerPermissionRequest' ? [mockCommandArgs[i]] : [],
+  );
+}
 
 it('hands the settings and channel scripts to the native view', () => {
   const { host } = setUp();
@@ -69,7 +90,7 @@ it('hands the settings and channel scripts to the native view', () => {
     domStorageEnabled: true,
     setBuiltInZoomControls: true,
     setDisplayZoomControls: false,
-    scalesPageToFit: false,
+    scalesPageToFit: true,
     setSupportMultipleWindows: true,
     javaScriptCanOpenWindowsAutomatically: true,
     allowsFullscreenVideo: true,
@@ -131,4 +152,81 @@ it('delivers a channel message that comes through the library', () => {
   });
   fire('onMessage', { url: 'https://erp.example.com', loading: false, data: envelope });
   expect(messages).toEqual([{ message: '\u001b@Halo é', sourceOrigin: 'https://erp.example.com' }]);
+});
+
+describe('page permission requests', () => {
+  it('hands the origin and known kinds to the handler and sends its grant back', () => {
+    const seen: PagePermissionRequest[] = [];
+    const { fire, messages } = setUp((request) => {
+      seen.push(request);
+      request.grant();
+    });
+    fire('onMessage', permissionAsk(7, 'https://ERP.example.com:443/', ['camera', 'microphone']));
+    expect(seen.map(({ origin, kinds }) => ({ origin, kinds }))).toEqual([
+      { origin: 'https://erp.example.com', kinds: ['camera', 'microphone'] },
+    ]);
+    expect(answers()).toEqual([[7, true]]);
+    expect(messages).toEqual([]);
+  });
+
+  it.each([
+    ['the handler denies', (r: PagePermissionRequest) => r.deny()],
+    ['the handler does not answer', () => {}],
+    [
+      'the handler throws',
+      () => {
+        throw new Error('broken');
+      },
+    ],
+    [
+      'the handler answers twice',
+      (r: PagePermissionRequest) => {
+        r.deny();
+        r.grant();
+      },
+    ],
+  ])('refuses once when %s', (_, handler) => {
+    const { fire } = setUp(handler);
+    fire('onMessage', permissionAsk(3, 'https://erp.example.com', ['midiSysex']));
+    expect(answers()).toEqual([[3, false]]);
+  });
+
+  it.each([
+    ['no known kind', permissionAsk(4, 'https://erp.example.com', ['geolocation'])],
+    ['no web origin', permissionAsk(4, 'file:///sdcard/x.html', ['camera'])],
+  ])('refuses a request with %s without asking the handler', (_, ask) => {
+    const handler = jest.fn();
+    const { fire } = setUp(handler);
+    fire('onMessage', ask);
+    expect(handler).not.toHaveBeenCalled();
+    expect(answers()).toEqual([[4, false]]);
+  });
+
+  it('takes a page message that looks like a request for a plain message', () => {
+    const handler = jest.fn();
+    const { fire } = setUp(handler);
+    const data = JSON.stringify({
+      pagePermissionRequest: { id: 1, origin: HOME, kinds: ['camera'] },
+    });
+    fire('onMessage', { url: 'https://erp.example.com', loading: false, data });
+    expect(handler).not.toHaveBeenCalled();
+    expect(answers()).toEqual([]);
+  });
+});
+
+it("reports each failed sub-resource with the web view's own description", () => {
+  const { events, fire, overlays } = setUp();
+  fire('onLoadingStart', { url: HOME, loading: true });
+  for (const [url, description] of [
+    ['https://cdn.example.com/logo.png', 'net::ERR_NAME_NOT_RESOLVED'],
+    ['https://erp.example.com/app.js', 'net::ERR_CONNECTION_RESET'],
+  ]) {
+    fire('onLoadingSubResourceError', { url, loading: true, code: -2, description });
+  }
+  expect(events).toEqual([
+    `started ${HOME}`,
+    'error net::ERR_NAME_NOT_RESOLVED',
+    'error net::ERR_CONNECTION_RESET',
+  ]);
+  expect(overlays()).toBe(0);
 });

@@ -72,7 +72,7 @@ describe('web view settings', () => {
     ['domStorageEnabled', true],
     ['setBuiltInZoomControls', true],
     ['setDisplayZoomControls', false],
-    ['scalesPageToFit', false],
+    ['scalesPageToFit', true],
     ['setSupportMultipleWindows', true],
     ['javaScriptCanOpenWindowsAutomatically', true],
     ['allowsFullscreenVideo', true],

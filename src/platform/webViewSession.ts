@@ -1,6 +1,11 @@
 import { originOf } from '../webAddress';
 import { decodeChannelEnvelope, pageChannelScript } from './pageChannelScript';
-import type { PageCallbacks, ScriptMessage } from './webView';
+import type {
+  PageCallbacks,
+  PagePermissionKind,
+  PermissionRequestHandler,
+  ScriptMessage,
+} from './webView';
 import { assertHasScheme } from './webView';
 
 /**
@@ -30,7 +35,42 @@ export interface ReloadHandle {
   reload(): void;
 }
 
+/** The native command that settles one page permission request the web view handed over. */
+export interface PermissionAnswerHandle {
+  answerPermissionRequest(id: number, grant: boolean): void;
+}
+
 export type ChannelHandler = (message: ScriptMessage) => void;
+
+const KINDS: ReadonlySet<string> = new Set<PagePermissionKind>([
+  'camera',
+  'microphone',
+  'midiSysex',
+  'protectedMediaId',
+]);
+
+interface PermissionAsk {
+  readonly id: number;
+  readonly origin: string | null;
+  readonly kinds: readonly PagePermissionKind[];
+}
+
+/** The `pagePermissionRequest` member the patched web view puts on a message event. */
+function readPermissionAsk(value: unknown): PermissionAsk | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, origin, kinds } = value as Record<string, unknown>;
+  if (typeof id !== 'number' || !Number.isInteger(id)) return null;
+  const known = Array.isArray(kinds)
+    ? kinds.filter(
+        (kind): kind is PagePermissionKind => typeof kind === 'string' && KINDS.has(kind),
+      )
+    : [];
+  return {
+    id,
+    origin: typeof origin === 'string' ? originOf(origin) : null,
+    kinds: [...new Set(known)],
+  };
+}
 
 const NO_CALLBACKS: PageCallbacks = {
   onPageStarted() {},
@@ -54,6 +94,7 @@ export class WebViewSession {
   private readonly channels = new Map<string, ChannelHandler>();
   private callbacks: PageCallbacks = NO_CALLBACKS;
   private handle: ReloadHandle | null = null;
+  private answers: PermissionAnswerHandle | null = null;
   /** Flips on every new source, so the first one is plain `{ uri }`. */
   private plainSource = false;
   /** Last committed or finished main-frame address: what the native view compares a new source with. */
@@ -68,11 +109,18 @@ export class WebViewSession {
     };
   };
 
+  constructor(private readonly onPermissionRequest: PermissionRequestHandler = () => {}) {}
+
   readonly getSnapshot = (): SurfaceState => this.state;
 
   /** The mounted web view's ref, or null while none is mounted. */
   readonly attach = (handle: ReloadHandle | null): void => {
     this.handle = handle;
+  };
+
+  /** The mounted native view, which takes the permission answers, or null while none is. */
+  readonly attachAnswers = (answers: PermissionAnswerHandle | null): void => {
+    this.answers = answers;
   };
 
   enableScripts(): void {
@@ -160,6 +208,38 @@ export class WebViewSession {
       message: envelope.message,
       sourceOrigin: origin === undefined ? null : originOf(origin),
     });
+  }
+
+  /**
+   * A page asks for devices. The handler gets it with its origin and known kinds and answers
+   * once; no answer, a throw, or a request without origin or known kind is a refusal. Without
+   * a mounted view nothing can be sent, and the native side refuses the request on its own
+   * once it has waited long enough.
+   */
+  permissionRequested(value: unknown): void {
+    const ask = readPermissionAsk(value);
+    const answers = this.answers;
+    if (!ask || !answers) return;
+    let answered = false;
+    const answer = (grant: boolean) => {
+      if (answered) return;
+      answered = true;
+      answers.answerPermissionRequest(ask.id, grant);
+    };
+    const { origin, kinds } = ask;
+    if (origin !== null && kinds.length > 0) {
+      try {
+        this.onPermissionRequest({
+          origin,
+          kinds,
+          grant: () => answer(true),
+          deny: () => answer(false),
+        });
+      } catch {
+        // A failing handler has decided nothing: refused below.
+      }
+    }
+    answer(false);
   }
 
   private finish(url: string): void {

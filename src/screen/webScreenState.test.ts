@@ -156,14 +156,34 @@ describe('page callbacks', () => {
     expect(state.getSnapshot().isLoading).toBe(true);
   });
 
-  it('grants every page permission request in full', async () => {
+  it.each([
+    ['the address in use', new URL(DEFAULT_URL).origin, 'grant'],
+    ['the same origin written differently', new URL(DEFAULT_URL).origin.toUpperCase(), 'grant'],
+    ['another site', 'https://ads.example.net', 'deny'],
+    ['the same host on another port', `${new URL(DEFAULT_URL).origin}:8443`, 'deny'],
+    ['the same host over http', new URL(DEFAULT_URL).origin.replace('https:', 'http:'), 'deny'],
+    ['an opaque origin', 'null', 'deny'],
+  ])('answers a page permission request from %s: %s', async (_, origin, answer) => {
     const { webView } = await started();
-    const request = webView.controller.requestPagePermission([
+    const request = webView.controller.requestPagePermission(origin, [
       'camera',
       'microphone',
-      'protectedMediaId',
+      'midiSysex',
     ]);
-    expect(request.grantCount).toBe(1);
+    expect(request.answers).toEqual([answer]);
+  });
+
+  it('follows the address the operator saved for later permission requests', async () => {
+    const { state, webView } = await started();
+    state._showSettingsDialog();
+    state.editAddress('http://10.1.2.3:8080/mes');
+    state.saveAddress();
+    expect(
+      webView.controller.requestPagePermission('http://10.1.2.3:8080', ['camera']).answers,
+    ).toEqual(['grant']);
+    expect(
+      webView.controller.requestPagePermission(new URL(DEFAULT_URL).origin, ['camera']).answers,
+    ).toEqual(['deny']);
   });
 });
 

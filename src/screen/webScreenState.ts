@@ -5,7 +5,7 @@ import type { TcpClient } from '../platform/socket';
 import type { WebViewController, WebViewImplementation } from '../platform/webView';
 import { handlePrintChannelMessage } from '../print/printChannel';
 import { sendToPrinter } from '../print/printerClient';
-import { parseWebAddress } from '../webAddress';
+import { originOf, parseWebAddress } from '../webAddress';
 import { DEFAULT_URL } from './defaultAddress';
 
 export const PRINT_CHANNEL = 'AndroidPrintChannel';
@@ -97,7 +97,13 @@ export class MainWebViewScreenState {
   }
 
   _initWebView(): void {
-    const controller = this._deps.webView().create((request) => request.grant());
+    const controller = this._deps.webView().create((request) => {
+      // Camera and microphone go only to the web application itself, as printing does: not to
+      // a frame of another site inside it, nor to a page a link has led to.
+      const appOrigin = originOf(this._currentUrl);
+      if (appOrigin !== null && originOf(request.origin) === appOrigin) request.grant();
+      else request.deny();
+    });
     controller.enableScripts();
     controller.setPageCallbacks({
       onPageStarted: () => this._setState(() => (this._isLoading = true)),

@@ -65,7 +65,8 @@ export class FakePermissionService implements PermissionService {
 
 export interface FakePagePermissionRequest {
   readonly kinds: readonly PagePermissionKind[];
-  readonly grantCount: number;
+  /** Every answer the handler gave, in order. */
+  readonly answers: readonly ('grant' | 'deny')[];
 }
 
 /**
@@ -136,22 +137,18 @@ export class FakeWebViewController implements WebViewController {
     handler({ message, sourceOrigin });
   }
 
-  /** Asks as the page would; each grant is also recorded in `calls`. */
-  requestPagePermission(kinds: readonly PagePermissionKind[]): FakePagePermissionRequest {
-    let grantCount = 0;
-    this.onPermissionRequest({
-      kinds,
-      grant: () => {
-        grantCount++;
-        this.calls.push(`grant:${kinds.join(',')}`);
-      },
-    });
-    return {
-      kinds,
-      get grantCount() {
-        return grantCount;
-      },
+  /** Asks as a frame of `origin` would; each answer is also recorded in `calls`. */
+  requestPagePermission(
+    origin: string,
+    kinds: readonly PagePermissionKind[],
+  ): FakePagePermissionRequest {
+    const answers: ('grant' | 'deny')[] = [];
+    const answer = (kind: 'grant' | 'deny') => () => {
+      answers.push(kind);
+      this.calls.push(`${kind}:${kinds.join(',')}`);
     };
+    this.onPermissionRequest({ origin, kinds, grant: answer('grant'), deny: answer('deny') });
+    return { kinds, answers };
   }
 }
 

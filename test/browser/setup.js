@@ -1,3 +1,0 @@
-/* global jest */
-// A browser start and a page load take seconds when the machine is busy.
-jest.setTimeout(30_000);

@@ -1,0 +1,132 @@
+import com.reactnativecommunity.webview.RNCPagePermissions;
+import com.reactnativecommunity.webview.RNCPagePermissions.Entry;
+import com.reactnativecommunity.webview.RNCPagePermissions.Pending;
+
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.List;
+import java.util.Objects;
+
+/** JVM checks of the patched library's permission decisions; exits non-zero on the first fault. */
+public final class RNCPagePermissionsTest {
+  private static int failures = 0;
+
+  private static void check(String what, Object actual, Object expected) {
+    if (!Objects.equals(actual, expected)) {
+      failures++;
+      System.err.println("FAIL " + what + ": expected " + expected + ", got " + actual);
+    }
+  }
+
+  public static void main(String[] args) {
+    kinds();
+    origins();
+    pending();
+    if (failures > 0) {
+      System.err.println(failures + " failure(s)");
+      System.exit(1);
+    }
+    System.out.println("RNCPagePermissions: all checks passed");
+  }
+
+  private static void kinds() {
+    String[][] table = {
+      {"android.webkit.resource.VIDEO_CAPTURE", "camera"},
+      {"android.webkit.resource.AUDIO_CAPTURE", "microphone"},
+      {"android.webkit.resource.MIDI_SYSEX", "midiSysex"},
+      {"android.webkit.resource.PROTECTED_MEDIA_ID", "protectedMediaId"},
+      {"android.webkit.resource.GEOLOCATION", null},
+      {"", null},
+      {null, null},
+    };
+    for (String[] row : table) check("kindOf " + row[0], RNCPagePermissions.kindOf(row[0]), row[1]);
+
+    check(
+        "known resources keep order, drop unknown kinds and repeats",
+        RNCPagePermissions.knownResources(
+            new String[] {
+              RNCPagePermissions.RESOURCE_AUDIO_CAPTURE,
+              "android.webkit.resource.SOMETHING_NEW",
+              RNCPagePermissions.RESOURCE_VIDEO_CAPTURE,
+              RNCPagePermissions.RESOURCE_AUDIO_CAPTURE,
+            }),
+        Arrays.asList(
+            RNCPagePermissions.RESOURCE_AUDIO_CAPTURE, RNCPagePermissions.RESOURCE_VIDEO_CAPTURE));
+    check(
+        "a request of unknown kinds only has no known resource",
+        RNCPagePermissions.knownResources(new String[] {"x"}).isEmpty(),
+        true);
+    check("no resources at all", RNCPagePermissions.knownResources(null).isEmpty(), true);
+  }
+
+  private static void origins() {
+    String[][] table = {
+      {"https://erp.example.com/", "https://erp.example.com"},
+      {"https://ERP.Example.com:443/", "https://erp.example.com"},
+      {"HTTP://erp.example.com:80", "http://erp.example.com"},
+      {"http://10.1.2.3:8080/", "http://10.1.2.3:8080"},
+      {"https://[::1]:8443/", "https://[::1]:8443"},
+      {"https://mes_01.local/", "https://mes_01.local"},
+      {"https://mes_01.local:8443/", "https://mes_01.local:8443"},
+      {"file:///sdcard/page.html", null},
+      {"data:text/html,hi", null},
+      {"null", null},
+      {"", null},
+      {"https://", null},
+      {"https://bad host/", null},
+      {null, null},
+    };
+    for (String[] row : table) {
+      check("serializeOrigin " + row[0], RNCPagePermissions.serializeOrigin(row[0]), row[1]);
+    }
+  }
+
+  private static final class FakeScheduler implements RNCPagePermissions.Scheduler {
+    final List<Runnable> tasks = new ArrayList<>();
+    final List<Long> delays = new ArrayList<>();
+
+    @Override
+    public void schedule(Runnable task, long delayMs) {
+      tasks.add(task);
+      delays.add(delayMs);
+    }
+
+    void runAll() {
+      for (Runnable task : new ArrayList<>(tasks)) task.run();
+    }
+  }
+
+  private static void pending() {
+    FakeScheduler scheduler = new FakeScheduler();
+    List<String> denied = new ArrayList<>();
+    Pending<String> pending = new Pending<>(scheduler, denied::add);
+    List<String> camera = Arrays.asList(RNCPagePermissions.RESOURCE_VIDEO_CAPTURE);
+
+    int answered = pending.add("answered", camera);
+    int withdrawn = pending.add("withdrawn", camera);
+    int forgotten = pending.add("forgotten", camera);
+    check("ids differ", answered != withdrawn && withdrawn != forgotten, true);
+    check("each request gets an expiry", scheduler.delays,
+        Arrays.asList(RNCPagePermissions.ANSWER_TIMEOUT_MS, RNCPagePermissions.ANSWER_TIMEOUT_MS,
+            RNCPagePermissions.ANSWER_TIMEOUT_MS));
+
+    Entry<String> entry = pending.take(answered);
+    check("the answer finds its request", entry == null ? null : entry.request, "answered");
+    check("with the resources it may grant", entry == null ? null : entry.resources, camera);
+    check("a second answer finds nothing", pending.take(answered), null);
+    check("an unknown id finds nothing", pending.take(999), null);
+
+    check("a withdrawn request leaves", pending.cancel("withdrawn"), true);
+    check("and only once", pending.cancel("withdrawn"), false);
+    check("its late answer finds nothing", pending.take(withdrawn), null);
+
+    scheduler.runAll();
+    check("expiry denies only what still waits", denied, Arrays.asList("forgotten"));
+    check("nothing is held after expiry", pending.size(), 0);
+
+    pending.add("at teardown", camera);
+    check("teardown hands back what waits", pending.takeAll(), Arrays.asList("at teardown"));
+    scheduler.runAll();
+    check("and its expiry denies nothing more", denied, Arrays.asList("forgotten"));
+  }
+}

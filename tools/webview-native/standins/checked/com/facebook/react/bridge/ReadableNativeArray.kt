@@ -1,0 +1,21 @@
+package com.facebook.react.bridge
+
+public open class ReadableNativeArray protected constructor() : ReadableArray {
+  override fun size(): Int = TODO()
+
+  override fun isNull(index: Int): Boolean = TODO()
+
+  override fun getBoolean(index: Int): Boolean = TODO()
+
+  override fun getDouble(index: Int): Double = TODO()
+
+  override fun getInt(index: Int): Int = TODO()
+
+  override fun getString(index: Int): String? = TODO()
+
+  override fun getArray(index: Int): ReadableNativeArray? = TODO()
+
+  override fun getMap(index: Int): ReadableNativeMap? = TODO()
+
+  override fun toArrayList(): ArrayList<Any?> = TODO()
+}

@@ -1,0 +1,15 @@
+package android.content;
+
+import android.content.pm.PackageManager;
+
+public abstract class Context {
+  public abstract PackageManager getPackageManager();
+  public abstract String getPackageName();
+  public abstract Context getApplicationContext();
+  public abstract java.io.File getCacheDir();
+  public abstract java.io.File getExternalFilesDir(String type);
+  public abstract Object getSystemService(String name);
+  public abstract int checkSelfPermission(String permission);
+  public abstract void startActivity(Intent intent);
+  public static final String DOWNLOAD_SERVICE = "download";
+}
