@@ -66,4 +66,42 @@ describe('printing from the page', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(printer.connections).toHaveLength(0);
   });
+
+  it('after an http address is saved, the https page it redirects to prints', async () => {
+    const controller = await startApp();
+    fireEvent.press(screen.getByLabelText('Pengaturan'));
+    fireEvent.changeText(
+      screen.getByTestId('address-field'),
+      'http://mes.pabrik.example/manufacturing/inject',
+    );
+    fireEvent.press(screen.getByText('Simpan & Muat Ulang'));
+    act(() =>
+      controller.post(
+        'AndroidPrintChannel',
+        JSON.stringify({ ip: printer.host, data: 'x' }),
+        'https://mes.pabrik.example',
+      ),
+    );
+    const [received] = await printer.finished(1);
+    expect(received!.bytes).toEqual(Buffer.from('x'));
+  });
+
+  it('shows an over-long printer address shortened and connects nowhere', async () => {
+    const controller = await startApp();
+    const ip = `${printer.host}${'0'.repeat(8 * 1024 * 1024)}`;
+    const shown = `${ip.slice(0, 64)}\u2026`;
+    act(() =>
+      controller.post('AndroidPrintChannel', JSON.stringify({ ip, data: 'x' }), APP_ORIGIN),
+    );
+    expect(messageText()).toBe(`Menghubungkan ke printer ${shown}...`);
+    await waitFor(
+      () =>
+        expect(messageText()).toBe(
+          `Koneksi gagal ke printer ${shown}: tidak dapat menemukan host: alamat printer terlalu` +
+            ` panjang (${ip.length} karakter; nama host paling panjang 253)`,
+        ),
+      { timeout: 5000 },
+    );
+    expect(printer.connections).toHaveLength(0);
+  }, 10_000);
 });

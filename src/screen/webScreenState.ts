@@ -5,10 +5,16 @@ import type { TcpClient } from '../platform/socket';
 import type { WebViewController, WebViewImplementation } from '../platform/webView';
 import { handlePrintChannelMessage } from '../print/printChannel';
 import { sendToPrinter } from '../print/printerClient';
-import { parseWebAddress } from '../webAddress';
+import { parseWebAddress, type WebAddressFault } from '../webAddress';
 import { DEFAULT_URL } from './defaultAddress';
 
 export const PRINT_CHANNEL = 'AndroidPrintChannel';
+
+const ADDRESS_REFUSALS = {
+  missingScheme: 'addressMissingScheme',
+  malformed: 'addressMalformed',
+  internationalHost: 'addressInternationalHost',
+} as const satisfies Record<WebAddressFault, OperatorNotice['kind']>;
 
 export interface ScreenDependencies {
   webView(): WebViewImplementation;
@@ -112,7 +118,7 @@ export class MainWebViewScreenState {
         sendToPrinter: (printer, job) => void this._sendToPrinter(printer, job),
       }),
     );
-    controller.loadRequest(this._currentUrl);
+    controller.loadRequest(loadableForm(this._currentUrl));
     this._webViewController = controller;
     // The surface can only start loading once it is drawn, so draw it now rather than
     // waiting for a page callback that cannot come before.
@@ -156,16 +162,13 @@ export class MainWebViewScreenState {
     const parsed = parseWebAddress(address);
     if (!parsed.ok) {
       // Keep the page and its address as they are, and leave the typed text open for mending.
-      this._notify(
-        parsed.error === 'missingScheme'
-          ? { kind: 'addressMissingScheme', address }
-          : { kind: 'addressMalformed', address },
-      );
+      this._notify({ kind: ADDRESS_REFUSALS[parsed.error], address });
       return;
     }
     this._setState(() => (this._currentUrl = address));
-    // Before the web view exists, start-up loads `_currentUrl` itself.
-    this._webViewController?.loadRequest(address);
+    // Before the web view exists, start-up loads `_currentUrl` itself. The web view gets the
+    // address as it was read, so it shows exactly the site whose pages the checks let through.
+    this._webViewController?.loadRequest(parsed.value.href);
     this._setState(() => (this._addressDraft = null));
   }
 
@@ -192,6 +195,12 @@ export class MainWebViewScreenState {
       addressDraft: this._addressDraft,
     };
   }
+}
+
+/** The serialized address when the text reads as one; otherwise the text, for the web view to judge. */
+function loadableForm(address: string): string {
+  const parsed = parseWebAddress(address);
+  return parsed.ok ? parsed.value.href : address;
 }
 
 function describe(error: unknown): string {
