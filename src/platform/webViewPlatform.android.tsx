@@ -8,6 +8,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { newChannelSecret } from './channelSecret';
 import type { PermissionRequestHandler, WebViewController, WebViewImplementation } from './webView';
 import { WebViewSession } from './webViewSession';
 
@@ -35,7 +36,7 @@ export function createPlatformWebView(): WebViewImplementation {
  */
 function create(onPermissionRequest: PermissionRequestHandler): WebViewController {
   void onPermissionRequest;
-  const session = new WebViewSession();
+  const session = new WebViewSession(newChannelSecret());
 
   const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) =>
     session.pageStarted(nativeEvent.url, nativeEvent.loading !== false);

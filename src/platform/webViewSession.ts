@@ -1,6 +1,5 @@
-import { originOf } from '../webAddress';
-import { decodeChannelEnvelope, pageChannelScript } from './pageChannelScript';
-import type { PageCallbacks, ScriptMessage } from './webView';
+import { ScriptChannels, type ChannelHandler } from './scriptChannels';
+import type { PageCallbacks } from './webView';
 import { assertHasScheme } from './webView';
 
 /**
@@ -30,8 +29,6 @@ export interface ReloadHandle {
   reload(): void;
 }
 
-export type ChannelHandler = (message: ScriptMessage) => void;
-
 const NO_CALLBACKS: PageCallbacks = {
   onPageStarted() {},
   onPageFinished() {},
@@ -51,7 +48,7 @@ export class WebViewSession {
     generation: 0,
   };
   private readonly listeners = new Set<() => void>();
-  private readonly channels = new Map<string, ChannelHandler>();
+  private readonly channels: ScriptChannels;
   private callbacks: PageCallbacks = NO_CALLBACKS;
   private handle: ReloadHandle | null = null;
   /** Flips on every new source, so the first one is plain `{ uri }`. */
@@ -60,6 +57,11 @@ export class WebViewSession {
   private shownUrl: string | null = null;
   /** True from a reported page start until its finish has been reported. */
   private pageOpen = false;
+
+  /** `secret`: this start's channel secret (see `newChannelSecret`). */
+  constructor(secret: string) {
+    this.channels = new ScriptChannels(secret);
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -84,16 +86,15 @@ export class WebViewSession {
   }
 
   addScriptChannel(name: string, handler: ChannelHandler): void {
-    const known = this.channels.has(name);
-    this.channels.set(name, handler);
-    if (known) return;
-    const scripts = [...this.channels.keys()].map(pageChannelScript).join('\n');
-    this.update({ injectedScript: scripts });
+    if (this.channels.add(name, handler)) this.update({ injectedScript: this.channels.script });
   }
 
   loadRequest(address: string): void {
     assertHasScheme(address);
-    this.update({ source: this.nextSource(address) });
+    // One update: the native view takes every prop of a render before it loads the new source,
+    // so the new page already gets the scripts for its origin.
+    const scripts = this.channels.loading(address) ? { injectedScript: this.channels.script } : {};
+    this.update({ source: this.nextSource(address), ...scripts });
     // The native side ignores a source whose address is the page shown now; a reload is the
     // only way to get that page fetched again without remounting the web view.
     if (address === this.shownUrl) this.handle?.reload();
@@ -152,14 +153,7 @@ export class WebViewSession {
 
   /** `origin` is the posting frame's origin, or on old web views the top page's address. */
   message(data: string, origin: string | undefined): void {
-    const envelope = decodeChannelEnvelope(data);
-    if (!envelope) return;
-    const handler = this.channels.get(envelope.channel);
-    if (!handler) return;
-    handler({
-      message: envelope.message,
-      sourceOrigin: origin === undefined ? null : originOf(origin),
-    });
+    this.channels.receive(data, origin);
   }
 
   private finish(url: string): void {
