@@ -165,8 +165,8 @@ class FrameWebView implements WebViewController {
 
   /**
    * Installs the bridge into a same-origin document once, and the channel
-   * script whenever it has changed since (a channel was added); the script
-   * leaves channels already made in place.
+   * script whenever it has changed since (a channel was added, another address
+   * was loaded); the script leaves channels already made in place.
    */
   private equip(win: BridgeWindow): void {
     const doc = win.document;
