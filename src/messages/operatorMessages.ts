@@ -13,7 +13,27 @@ export type OperatorNotice =
   | { kind: 'printSent'; printer: string }
   | { kind: 'printFailed'; printer: string; description: string }
   | { kind: 'addressMissingScheme'; address: string }
-  | { kind: 'addressMalformed'; address: string };
+  | { kind: 'addressMalformed'; address: string }
+  | { kind: 'addressInternationalHost'; address: string };
+
+/**
+ * Texts a page or the operator supplied (a printer address, an origin, a typed address) are
+ * shown whole up to the length of the longest host name, so every real printer address
+ * appears as it was sent. Anything longer is not an address anyone can act on, and shown whole
+ * it would hold the UI thread: it is cut to its first {@link SHOWN_PREFIX} characters and an
+ * ellipsis.
+ */
+export const MAX_SHOWN_LENGTH = 253;
+export const SHOWN_PREFIX = 64;
+
+export function shownText(text: string): string {
+  if (text.length <= MAX_SHOWN_LENGTH) return text;
+  // Never cut a surrogate pair in half.
+  const end = /[\ud800-\udbff]/.test(text.charAt(SHOWN_PREFIX - 1))
+    ? SHOWN_PREFIX - 1
+    : SHOWN_PREFIX;
+  return `${text.slice(0, end)}\u2026`;
+}
 
 export interface StatusMessage {
   readonly text: string;
@@ -30,24 +50,30 @@ export function toStatusMessage(notice: OperatorNotice): StatusMessage {
       return failure(`Gagal mengurai payload cetak: ${notice.description}`);
     case 'printSenderRefused':
       return failure(
-        `Permintaan cetak ditolak: halaman dari ${notice.origin ?? 'asal tidak dikenal'} tidak diizinkan mencetak.`,
+        `Permintaan cetak ditolak: halaman dari ${notice.origin === null ? 'asal tidak dikenal' : shownText(notice.origin)} tidak diizinkan mencetak.`,
       );
     case 'printerConnecting':
       return {
-        text: `Menghubungkan ke printer ${notice.printer}...`,
+        text: `Menghubungkan ke printer ${shownText(notice.printer)}...`,
         background: MessageColour.inProgress,
       };
     case 'printSent':
       return {
-        text: `Cetak berhasil dikirim ke ${notice.printer}!`,
+        text: `Cetak berhasil dikirim ke ${shownText(notice.printer)}!`,
         background: MessageColour.success,
       };
     case 'printFailed':
-      return failure(`Koneksi gagal ke printer ${notice.printer}: ${notice.description}`);
+      return failure(
+        `Koneksi gagal ke printer ${shownText(notice.printer)}: ${notice.description}`,
+      );
     case 'addressMissingScheme':
-      return failure(`Alamat harus diawali http:// atau https://: ${notice.address}`);
+      return failure(`Alamat harus diawali http:// atau https://: ${shownText(notice.address)}`);
     case 'addressMalformed':
-      return failure(`Alamat web tidak valid: ${notice.address}`);
+      return failure(`Alamat web tidak valid: ${shownText(notice.address)}`);
+    case 'addressInternationalHost':
+      return failure(
+        `Nama host dengan huruf di luar A-Z tidak didukung; gunakan nama host ASCII atau alamat IP: ${shownText(notice.address)}`,
+      );
   }
 }
 

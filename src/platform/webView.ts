@@ -11,7 +11,9 @@ export interface WebViewController {
   setPageCallbacks(callbacks: PageCallbacks): void;
   /**
    * Makes a page object `window[name]` with `postMessage(text)` on every page
-   * load of the main frame; each posted text reaches `onMessage` unchanged.
+   * load of the main frame whose origin is one of the origins of the address
+   * last loaded (see `appOrigins`); each text posted through it reaches
+   * `onMessage` unchanged. Nothing else a page posts reaches `onMessage`.
    */
   addScriptChannel(name: string, onMessage: (message: ScriptMessage) => void): void;
   /**

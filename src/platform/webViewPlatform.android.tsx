@@ -17,6 +17,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { newChannelSecret } from './channelSecret';
 import type { PermissionRequestHandler, WebViewController, WebViewImplementation } from './webView';
 import { WebViewSession, type PermissionAnswerHandle } from './webViewSession';
 
@@ -89,7 +90,7 @@ export function createPlatformWebView(): WebViewImplementation {
  * asks Android again and grants what the user allows.
  */
 function create(onPermissionRequest: PermissionRequestHandler): WebViewController {
-  const session = new WebViewSession(onPermissionRequest);
+  const session = new WebViewSession(newChannelSecret(), onPermissionRequest);
   const nativeConfig = {
     // The library types `component` as its own host component; this one draws exactly that.
     component: answeringHost(session.attachAnswers) as unknown as typeof RNCWebView,

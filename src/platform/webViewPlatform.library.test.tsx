@@ -3,10 +3,15 @@
  * the dispatch of native commands are faked, so what reaches the "RNCWebView" host element, and
  * what the library draws around it, is the library's own doing.
  */
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
+import { printersClosedAfterEach } from '../../test/support/fakePrinter';
 import { syntheticEvent } from '../../test/support/fakeReactNativeWebView';
-import { pageChannelScript } from './pageChannelScript';
+import { pageRealm } from '../../test/support/pageRealm';
+import type { OperatorNotice } from '../messages/operatorMessages';
+import { handlePrintChannelMessage } from '../print/printChannel';
+import { sendToPrinter } from '../print/printerClient';
+import { createNodeTcpClient } from './tcpClient.node';
 import type {
   PageCallbacks,
   PagePermissionRequest,
@@ -33,7 +38,13 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
 
 const HOME = 'https://erp.example.com/manufacturing/inject';
 
-function setUp(onPermissionRequest: PermissionRequestHandler = () => {}) {
+function setUp({
+  onPermissionRequest = () => {},
+  onChannelMessage,
+}: {
+  onPermissionRequest?: PermissionRequestHandler;
+  onChannelMessage?: (message: ScriptMessage) => void;
+} = {}) {
   const events: string[] = [];
   const messages: ScriptMessage[] = [];
   const callbacks: PageCallbacks = {
@@ -45,7 +56,10 @@ function setUp(onPermissionRequest: PermissionRequestHandler = () => {}) {
   const controller = createPlatformWebView().create(onPermissionRequest);
   controller.enableScripts();
   controller.setPageCallbacks(callbacks);
-  controller.addScriptChannel('AndroidPrintChannel', (message) => messages.push(message));
+  controller.addScriptChannel('AndroidPrintChannel', (message) => {
+    messages.push(message);
+    onChannelMessage?.(message);
+  });
   controller.loadRequest(HOME);
   const { Surface } = controller;
   // A host ref, as a mounted native view has one, so the library issues its commands.
@@ -85,6 +99,8 @@ function answers() {
 
 it('hands the settings and channel scripts to the native view', () => {
   const { host } = setUp();
+  const script = host().props.injectedJavaScript as unknown;
+  expect(typeof script).toBe('string');
   expect(host().props).toMatchObject({
     javaScriptEnabled: true,
     domStorageEnabled: true,
@@ -98,8 +114,7 @@ it('hands the settings and channel scripts to the native view', () => {
     geolocationEnabled: false,
     messagingEnabled: true,
     hasOnOpenWindowEvent: false,
-    injectedJavaScriptBeforeContentLoaded: pageChannelScript('AndroidPrintChannel'),
-    injectedJavaScript: pageChannelScript('AndroidPrintChannel'),
+    injectedJavaScriptBeforeContentLoaded: script,
   });
 });
 
@@ -144,22 +159,113 @@ it('reports a failed load without the library laying its error panel over the pa
   ]);
 });
 
-it('delivers a channel message that comes through the library', () => {
-  const { fire, messages } = setUp();
-  const envelope = JSON.stringify({
-    praktoChannel: 'AndroidPrintChannel',
-    message: '\u001b@Halo é',
+describe('who can print, on both message paths of the library', () => {
+  const startPrinter = printersClosedAfterEach();
+  const APP_ORIGIN = 'https://erp.example.com';
+  const TOP_URL = `${HOME}?shift=2`;
+  const AD_ORIGIN = 'https://iklan.example';
+
+  /**
+   * What the library reports as a message's `url`: on current web views the posting frame's
+   * origin (WebMessageListener); on old ones the top page's address, whoever posted
+   * (addJavascriptInterface).
+   */
+  const PATHS = [
+    ['WebMessageListener', (frameOrigin: string) => frameOrigin],
+    ['addJavascriptInterface', (_frameOrigin: string, topUrl: string) => topUrl],
+  ] as const;
+
+  /** The whole road from the library's message event to a loopback printer. */
+  async function printingWebView() {
+    const printer = await startPrinter();
+    const notices: OperatorNotice[] = [];
+    const notify = (notice: OperatorNotice) => notices.push(notice);
+    const tcp = createNodeTcpClient();
+    const view = setUp({
+      onChannelMessage: (message) =>
+        handlePrintChannelMessage(message, {
+          appAddress: () => HOME,
+          notify,
+          sendToPrinter: (ip, data) => sendToPrinter(ip, data, { tcp, notify }),
+        }),
+    });
+    /** A frame or page of `origin` in which the web view has run the app's script. */
+    const frame = (origin: string) => {
+      const page = pageRealm(origin);
+      page.run(view.host().props.injectedJavaScriptBeforeContentLoaded as string);
+      return page;
+    };
+    const job = JSON.stringify({ ip: printer.host, data: '\u001b@Halo é' });
+    const forged = [
+      JSON.stringify({ praktoChannel: 'AndroidPrintChannel', message: job }),
+      JSON.stringify({
+        praktoChannel: 'AndroidPrintChannel',
+        secret: '0'.repeat(64),
+        message: job,
+      }),
+    ];
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+    return { ...view, printer, notices, frame, job, forged, settle };
+  }
+
+  describe.each(PATHS)('through %s', (_path, reportedUrl) => {
+    it("the app's own page prints", async () => {
+      const { fire, frame, printer, notices, job } = await printingWebView();
+      const page = frame(APP_ORIGIN);
+      page.channel('AndroidPrintChannel')?.postMessage(job);
+      expect(page.posted).toHaveLength(1);
+      fire('onMessage', {
+        url: reportedUrl(APP_ORIGIN, TOP_URL),
+        loading: false,
+        data: page.posted[0],
+      });
+
+      const [received] = await printer.finished(1);
+      expect(received?.bytes).toEqual(Buffer.from('\u001b@Halo é', 'utf8'));
+      await waitFor(() =>
+        expect(notices.map((notice) => notice.kind)).toEqual(['printerConnecting', 'printSent']),
+      );
+    });
+
+    it("a cross-origin frame inside the app's page gets no channel, and its forgeries no connection", async () => {
+      const { fire, frame, printer, notices, messages, forged, settle } = await printingWebView();
+      const ad = frame(AD_ORIGIN);
+      expect(ad.channel('AndroidPrintChannel')).toBeUndefined();
+      for (const data of forged) {
+        fire('onMessage', { url: reportedUrl(AD_ORIGIN, TOP_URL), loading: false, data });
+      }
+      await settle();
+      expect(messages).toEqual([]);
+      expect(notices).toEqual([]);
+      expect(printer.connections).toHaveLength(0);
+    });
+
+    it('a page reached by a link never gets the channel, so it cannot print either', async () => {
+      const { fire, frame, printer, notices, forged, settle } = await printingWebView();
+      const landing = frame(AD_ORIGIN);
+      expect(landing.channel('AndroidPrintChannel')).toBeUndefined();
+      for (const data of forged) {
+        fire('onMessage', {
+          url: reportedUrl(AD_ORIGIN, `${AD_ORIGIN}/landing`),
+          loading: false,
+          data,
+        });
+      }
+      await settle();
+      expect(notices).toEqual([]);
+      expect(printer.connections).toHaveLength(0);
+    });
   });
-  fire('onMessage', { url: 'https://erp.example.com', loading: false, data: envelope });
-  expect(messages).toEqual([{ message: '\u001b@Halo é', sourceOrigin: 'https://erp.example.com' }]);
 });
 
 describe('page permission requests', () => {
   it('hands the origin and known kinds to the handler and sends its grant back', () => {
     const seen: PagePermissionRequest[] = [];
-    const { fire, messages } = setUp((request) => {
-      seen.push(request);
-      request.grant();
+    const { fire, messages } = setUp({
+      onPermissionRequest: (request) => {
+        seen.push(request);
+        request.grant();
+      },
     });
     fire('onMessage', permissionAsk(7, 'https://ERP.example.com:443/', ['camera', 'microphone']));
     expect(seen.map(({ origin, kinds }) => ({ origin, kinds }))).toEqual([
@@ -186,7 +292,7 @@ describe('page permission requests', () => {
       },
     ],
   ])('refuses once when %s', (_, handler) => {
-    const { fire } = setUp(handler);
+    const { fire } = setUp({ onPermissionRequest: handler });
     fire('onMessage', permissionAsk(3, 'https://erp.example.com', ['midiSysex']));
     expect(answers()).toEqual([[3, false]]);
   });
@@ -196,7 +302,7 @@ describe('page permission requests', () => {
     ['no web origin', permissionAsk(4, 'file:///sdcard/x.html', ['camera'])],
   ])('refuses a request with %s without asking the handler', (_, ask) => {
     const handler = jest.fn();
-    const { fire } = setUp(handler);
+    const { fire } = setUp({ onPermissionRequest: handler });
     fire('onMessage', ask);
     expect(handler).not.toHaveBeenCalled();
     expect(answers()).toEqual([[4, false]]);
@@ -204,7 +310,7 @@ describe('page permission requests', () => {
 
   it('takes a page message that looks like a request for a plain message', () => {
     const handler = jest.fn();
-    const { fire } = setUp(handler);
+    const { fire } = setUp({ onPermissionRequest: handler });
     const data = JSON.stringify({
       pagePermissionRequest: { id: 1, origin: HOME, kinds: ['camera'] },
     });

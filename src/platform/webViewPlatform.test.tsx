@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { fakeWebView } from '../../test/support/fakeReactNativeWebView';
-import { pageChannelScript } from './pageChannelScript';
+import { pageRealm } from '../../test/support/pageRealm';
 import type { PageCallbacks, ScriptMessage, WebViewController } from './webView';
 import { MissingSchemeError } from './webView';
 import { createPlatformWebView } from './webViewPlatform.android';
@@ -52,16 +52,19 @@ function mountedWebView() {
   return { controller, events, messages, screen };
 }
 
-/** Runs the real channel script against a stub bridge and returns what it would post. */
-function postedByPage(channel: string, text: string): string {
-  const posted: string[] = [];
-  const window = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
-  new Function('window', pageChannelScript(channel))(window);
-  (window as unknown as Record<string, { postMessage(text: string): void }>)[channel]?.postMessage(
-    text,
-  );
-  if (posted.length !== 1) throw new Error(`expected one post, got ${posted.length}`);
-  return posted[0] as string;
+/** The page script the web view was given, run on a page of `origin`. */
+function pageWithScripts(origin: string, props = fakeWebView.props()) {
+  const page = pageRealm(origin);
+  page.run(props.injectedJavaScriptBeforeContentLoaded ?? '');
+  return page;
+}
+
+/** What the app's page posts for `text` through the channel the web view was given. */
+function postedByPage(text: string, origin = 'https://erp.example.com'): string {
+  const page = pageWithScripts(origin);
+  page.channel('AndroidPrintChannel')?.postMessage(text);
+  if (page.posted.length !== 1) throw new Error(`expected one post, got ${page.posted.length}`);
+  return page.posted[0] as string;
 }
 
 beforeEach(() => fakeWebView.reset());
@@ -241,13 +244,24 @@ describe('loading an address', () => {
 });
 
 describe('script channel', () => {
-  it('injects the channel script both at document start and at page finish', () => {
+  it('injects one channel script at document start and at page finish, for the app origin only', () => {
     mountedWebView();
     const props = fakeWebView.props();
-    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(
-      pageChannelScript('AndroidPrintChannel'),
-    );
-    expect(props.injectedJavaScript).toBe(pageChannelScript('AndroidPrintChannel'));
+    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+    expect(pageWithScripts('https://erp.example.com').channel('AndroidPrintChannel')).toBeDefined();
+    expect(pageWithScripts('https://iklan.example').channel('AndroidPrintChannel')).toBeUndefined();
+  });
+
+  it('moves the channel to the origins of a new address in the same render as its source', () => {
+    const { controller } = mountedWebView();
+    act(() => controller.loadRequest('http://10.0.0.2:8080/manufacturing/inject'));
+    const props = fakeWebView.props();
+    expect(props.source).toMatchObject({ uri: 'http://10.0.0.2:8080/manufacturing/inject' });
+    const made = (origin: string) =>
+      pageWithScripts(origin, props).channel('AndroidPrintChannel') !== undefined;
+    expect(made('http://10.0.0.2:8080')).toBe(true);
+    expect(made('https://10.0.0.2')).toBe(true);
+    expect(made('https://erp.example.com')).toBe(false);
   });
 
   it.each([
@@ -257,15 +271,28 @@ describe('script channel', () => {
     ['an empty text', ''],
   ])('delivers %s exactly as posted', (_label, text) => {
     const { messages } = mountedWebView();
-    fakeWebView.fire.message(postedByPage('AndroidPrintChannel', text), 'https://erp.example.com');
+    fakeWebView.fire.message(postedByPage(text), 'https://erp.example.com');
     expect(messages).toEqual([{ message: text, sourceOrigin: 'https://erp.example.com' }]);
   });
 
-  it('ignores other channels and whatever else the page posts on the bridge', () => {
+  it('ignores whatever else is posted on the bridge, envelopes without the secret included', () => {
     const { messages } = mountedWebView();
-    fakeWebView.fire.message(postedByPage('OtherChannel', 'job'), 'https://erp.example.com');
     fakeWebView.fire.message('job', 'https://erp.example.com');
     fakeWebView.fire.message('{"ip":"127.0.0.5","data":"x"}', 'https://erp.example.com');
+    fakeWebView.fire.message(
+      JSON.stringify({ praktoChannel: 'AndroidPrintChannel', message: 'job' }),
+      'https://erp.example.com',
+    );
+    expect(messages).toEqual([]);
+  });
+
+  it('gives every web view its own secret', () => {
+    mountedWebView();
+    const first = postedByPage('job');
+    fakeWebView.reset();
+    const { messages } = mountedWebView();
+    expect(postedByPage('job')).not.toBe(first);
+    fakeWebView.fire.message(first, 'https://erp.example.com');
     expect(messages).toEqual([]);
   });
 
@@ -276,7 +303,7 @@ describe('script channel', () => {
     ['null', null],
   ])('names the sender of a message from %p as %p', (url, origin) => {
     const { messages } = mountedWebView();
-    fakeWebView.fire.message(postedByPage('AndroidPrintChannel', 'job'), url);
+    fakeWebView.fire.message(postedByPage('job'), url);
     expect(messages.map((message) => message.sourceOrigin)).toEqual([origin]);
   });
 });

@@ -1,10 +1,11 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
-import { decodeChannelEnvelope, pageChannelScript } from './pageChannelScript';
+import { originOf } from '../webAddress';
+import { newChannelSecret } from './channelSecret';
+import { ScriptChannels, type ChannelHandler } from './scriptChannels';
 import {
   assertHasScheme,
   type PageCallbacks,
-  type ScriptMessage,
   type WebViewController,
   type WebViewImplementation,
 } from './webView';
@@ -18,7 +19,9 @@ import {
  *   frame's load event.
  * - progress: a browser gives no figures, so the strip stays indeterminate.
  * - the script channel: only for pages of this preview's own origin, whose
- *   window we may touch. A cross-origin page cannot print.
+ *   window we may touch, and among those only for pages of the origins of
+ *   the address last loaded, as on the device. A cross-origin page cannot
+ *   print.
  * - resource errors: a browser tells a parent nothing about a frame's failed
  *   requests. The one case we can see is a page of our own origin that did
  *   not open, because the frame then holds the browser's error page.
@@ -39,8 +42,6 @@ const FRAME_ALLOW = 'camera *; microphone *; midi *; encrypted-media *; fullscre
 /** How often a load in progress is checked for a new document to equip early. */
 const EQUIP_POLL_MS = 16;
 
-type ChannelHandler = (message: ScriptMessage) => void;
-
 interface BridgeWindow extends Window {
   ReactNativeWebView?: { postMessage(data: unknown): void };
   eval(code: string): unknown;
@@ -51,9 +52,9 @@ class FrameWebView implements WebViewController {
 
   private readonly frame: HTMLIFrameElement;
   private callbacks: PageCallbacks | null = null;
-  private readonly channels = new Map<string, ChannelHandler>();
-  /** Documents that already carry the bridge, with the channels installed in each. */
-  private readonly equipped = new WeakMap<Document, Set<string>>();
+  private readonly channels = new ScriptChannels(newChannelSecret());
+  /** Documents that already carry the bridge, with the channel script last run in each. */
+  private readonly equipped = new WeakMap<Document, string | undefined>();
   /** Set from page started until page finished. */
   private loading = false;
   /** The address last handed to the frame. */
@@ -83,13 +84,14 @@ class FrameWebView implements WebViewController {
   }
 
   addScriptChannel(name: string, onMessage: ChannelHandler): void {
-    this.channels.set(name, onMessage);
+    this.channels.add(name, onMessage);
     const win = this.sameOriginWindow();
     if (win && win.location.href !== 'about:blank') this.equip(win);
   }
 
   loadRequest(address: string): void {
     assertHasScheme(address);
+    this.channels.loading(address);
     this.lastAddress = address;
     this.issuedTarget = address;
     this.start(address);
@@ -161,13 +163,15 @@ class FrameWebView implements WebViewController {
     }
   }
 
-  /** Installs the bridge and the page objects into a same-origin document, once each. */
+  /**
+   * Installs the bridge into a same-origin document once, and the channel
+   * script whenever it has changed since (a channel was added, another address
+   * was loaded); the script leaves channels already made in place.
+   */
   private equip(win: BridgeWindow): void {
     const doc = win.document;
-    let installed = this.equipped.get(doc);
-    if (!installed) {
-      installed = new Set();
-      this.equipped.set(doc, installed);
+    if (!this.equipped.has(doc)) {
+      this.equipped.set(doc, undefined);
       const origin = win.location.origin;
       win.ReactNativeWebView = { postMessage: (data) => this.deliver(data, origin) };
       // The page is about to be replaced by one of its own navigations.
@@ -176,27 +180,22 @@ class FrameWebView implements WebViewController {
         this.start(doc.URL);
       });
     }
-    for (const name of this.channels.keys()) {
-      if (installed.has(name)) continue;
-      installed.add(name);
-      try {
-        win.eval(pageChannelScript(name));
-      } catch (error) {
-        // A page whose content security policy forbids eval gets no channel.
-        console.warn(`Could not install ${name} into ${doc.URL}: ${String(error)}`);
-      }
+    const script = this.channels.script;
+    if (script === undefined || this.equipped.get(doc) === script) return;
+    this.equipped.set(doc, script);
+    try {
+      win.eval(script);
+    } catch (error) {
+      // A page whose content security policy forbids eval gets no channel.
+      console.warn(`Could not install the script channels into ${doc.URL}: ${String(error)}`);
     }
   }
 
   private deliver(data: unknown, origin: string): void {
     if (typeof data !== 'string') return;
-    const envelope = decodeChannelEnvelope(data);
-    if (!envelope) return;
-    const handler = this.channels.get(envelope.channel);
-    if (!handler) return;
     // As on the device, the page's call returns before the app sees the
     // message, and nothing the handler does can throw into the page.
-    setTimeout(() => handler({ message: envelope.message, sourceOrigin: origin }), 0);
+    this.channels.receive(data, origin, (run) => setTimeout(run, 0));
   }
 
   /**
@@ -268,12 +267,4 @@ function makeSurface(frame: HTMLIFrameElement, onAttached: () => void) {
     }, []);
     return <div ref={host} style={HOST_STYLE} />;
   };
-}
-
-function originOf(address: string): string | null {
-  try {
-    return new URL(address, location.href).origin;
-  } catch {
-    return null;
-  }
 }

@@ -1,11 +1,6 @@
 import { originOf } from '../webAddress';
-import { decodeChannelEnvelope, pageChannelScript } from './pageChannelScript';
-import type {
-  PageCallbacks,
-  PagePermissionKind,
-  PermissionRequestHandler,
-  ScriptMessage,
-} from './webView';
+import { ScriptChannels, type ChannelHandler } from './scriptChannels';
+import type { PageCallbacks, PagePermissionKind, PermissionRequestHandler } from './webView';
 import { assertHasScheme } from './webView';
 
 /**
@@ -39,8 +34,6 @@ export interface ReloadHandle {
 export interface PermissionAnswerHandle {
   answerPermissionRequest(id: number, grant: boolean): void;
 }
-
-export type ChannelHandler = (message: ScriptMessage) => void;
 
 const KINDS: ReadonlySet<string> = new Set<PagePermissionKind>([
   'camera',
@@ -91,7 +84,7 @@ export class WebViewSession {
     generation: 0,
   };
   private readonly listeners = new Set<() => void>();
-  private readonly channels = new Map<string, ChannelHandler>();
+  private readonly channels: ScriptChannels;
   private callbacks: PageCallbacks = NO_CALLBACKS;
   private handle: ReloadHandle | null = null;
   private answers: PermissionAnswerHandle | null = null;
@@ -102,14 +95,23 @@ export class WebViewSession {
   /** True from a reported page start until its finish has been reported. */
   private pageOpen = false;
 
+  /**
+   * `secret`: this start's channel secret (see `newChannelSecret`). `onPermissionRequest`
+   * decides the page permission requests the web view hands over.
+   */
+  constructor(
+    secret: string,
+    private readonly onPermissionRequest: PermissionRequestHandler = () => {},
+  ) {
+    this.channels = new ScriptChannels(secret);
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
   };
-
-  constructor(private readonly onPermissionRequest: PermissionRequestHandler = () => {}) {}
 
   readonly getSnapshot = (): SurfaceState => this.state;
 
@@ -132,16 +134,15 @@ export class WebViewSession {
   }
 
   addScriptChannel(name: string, handler: ChannelHandler): void {
-    const known = this.channels.has(name);
-    this.channels.set(name, handler);
-    if (known) return;
-    const scripts = [...this.channels.keys()].map(pageChannelScript).join('\n');
-    this.update({ injectedScript: scripts });
+    if (this.channels.add(name, handler)) this.update({ injectedScript: this.channels.script });
   }
 
   loadRequest(address: string): void {
     assertHasScheme(address);
-    this.update({ source: this.nextSource(address) });
+    // One update: the native view takes every prop of a render before it loads the new source,
+    // so the new page already gets the scripts for its origin.
+    const scripts = this.channels.loading(address) ? { injectedScript: this.channels.script } : {};
+    this.update({ source: this.nextSource(address), ...scripts });
     // The native side ignores a source whose address is the page shown now; a reload is the
     // only way to get that page fetched again without remounting the web view.
     if (address === this.shownUrl) this.handle?.reload();
@@ -200,14 +201,7 @@ export class WebViewSession {
 
   /** `origin` is the posting frame's origin, or on old web views the top page's address. */
   message(data: string, origin: string | undefined): void {
-    const envelope = decodeChannelEnvelope(data);
-    if (!envelope) return;
-    const handler = this.channels.get(envelope.channel);
-    if (!handler) return;
-    handler({
-      message: envelope.message,
-      sourceOrigin: origin === undefined ? null : originOf(origin),
-    });
+    this.channels.receive(data, origin);
   }
 
   /**

@@ -85,6 +85,28 @@ describe('the sender check', () => {
     ]);
   });
 
+  it.each([
+    ['http://vps.example.co.id/inject', 'https://vps.example.co.id', true],
+    ['http://vps.example.co.id:8080/inject', 'https://vps.example.co.id', true],
+    ['http://vps.example.co.id:8080/inject', 'http://vps.example.co.id:8080', true],
+    ['http://vps.example.co.id:8080/inject', 'https://vps.example.co.id:8080', false],
+    ['http://vps.example.co.id:8080/inject', 'http://vps.example.co.id', false],
+    ['http://vps.example.co.id/inject', 'https://vps.example.co.id:8443', false],
+    ['http://vps.example.co.id/inject', 'https://x.vps.example.co.id', false],
+    ['https://vps.example.co.id/inject', 'http://vps.example.co.id', false],
+    // The host the web view really loads, whatever the text seems to say.
+    ['https://vps.example.co.id\\@iklan.example/inject', 'https://vps.example.co.id', true],
+    ['https://vps.example.co.id\\@iklan.example/inject', 'https://iklan.example', false],
+    ['http://2130706433:8080/inject', 'http://127.0.0.1:8080', true],
+    ['http://[0:0::1]/inject', 'http://[::1]', true],
+  ])('with the address %p in use, a page of %p may print: %p', async (address, sender, prints) => {
+    const { notices, connects, post } = harness(() => address);
+    post(request, sender);
+    await flush();
+    expect(connects).toEqual(prints ? ['10.0.0.5'] : []);
+    expect(notices[0]?.kind).toBe(prints ? 'printerConnecting' : 'printSenderRefused');
+  });
+
   it('refuses every sender when the app address has no origin or cannot be read', () => {
     for (const appAddress of [
       () => 'about:blank',

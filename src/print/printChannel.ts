@@ -1,10 +1,10 @@
 import type { OperatorNotice } from '../messages/operatorMessages';
 import type { ScriptMessage } from '../platform/webView';
-import { originOf } from '../webAddress';
+import { isAppOrigin, originOf } from '../webAddress';
 import { parsePrintRequest } from './printRequest';
 
 export interface PrintChannelDeps {
-  /** The web application's address now in use; only pages of its origin may print. */
+  /** The web application's address now in use; only pages of its origins may print. */
   appAddress(): string;
   notify(notice: OperatorNotice): void;
   /** Starts one job; its outcome is the job's own business. */
@@ -15,12 +15,14 @@ export interface PrintChannelDeps {
  * The receiving end of the print channel. Port 9100 takes printer control
  * languages, so a page from anywhere else than the web application (an ad
  * frame, a page reached by a link) must not get the app to send bytes to
- * hosts on the local network: the sender is checked before anything else.
+ * hosts on the local network: the sender is checked before anything else,
+ * by the one rule of `isAppOrigin`. (That a frame of another site cannot
+ * pass for the app's page, the platform end of the channel sees to.)
  */
 export function handlePrintChannelMessage(message: ScriptMessage, deps: PrintChannelDeps): void {
   try {
-    const sender = message.sourceOrigin === null ? null : originOf(message.sourceOrigin);
-    if (sender === null || sender !== appOrigin(deps)) {
+    if (!isAppOrigin(message.sourceOrigin, appAddress(deps))) {
+      const sender = message.sourceOrigin === null ? null : originOf(message.sourceOrigin);
       safeNotify(deps, { kind: 'printSenderRefused', origin: sender ?? message.sourceOrigin });
       return;
     }
@@ -45,11 +47,12 @@ export function handlePrintChannelMessage(message: ScriptMessage, deps: PrintCha
   }
 }
 
-function appOrigin(deps: PrintChannelDeps): string | null {
+/** The address in use, or one that names no origin when it cannot be read. */
+function appAddress(deps: PrintChannelDeps): string {
   try {
-    return originOf(deps.appAddress());
+    return deps.appAddress();
   } catch {
-    return null;
+    return '';
   }
 }
 

@@ -54,19 +54,63 @@ describe('parsePrinterHost', () => {
     ['printer one', /sah$/],
     ['http://10.0.0.5/', /sah$/],
     ['[::1]', /sah$/],
-    ['10.0.0.256', /sah$/],
-    ['010.0.0.5', /sah$/],
-    ['1.2.3', /sah$/],
     ['-printer', /sah$/],
     ['printer-', /sah$/],
     ['a..b', /sah$/],
     ['.', /sah$/],
     [`${'a'.repeat(64)}.local`, /sah$/],
-    [Array(64).fill('abc').join('.'), /sah$/],
+    ['printer.0x10', /sah$/],
+    ['mes.local.1', /sah$/],
   ])('refuses %p', (address, description) => {
     const result = parsePrinterHost(address);
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error).toMatch(description);
+  });
+
+  it.each([
+    '10.0.0.256',
+    '010.0.0.5',
+    '1.2.3',
+    '127.1',
+    '2130706433',
+    '0x7f000001',
+    '0X7F000001',
+    '0x7f.0.0.0x1',
+    '0300.0250.0.0x1',
+    '1.2.3.4.',
+    '0x',
+    '0x.0x.0x.0x',
+    '4294967296',
+  ])(
+    'refuses the numeric form %p as unresolvable: browsers and resolvers read it as IPv4',
+    (address) => {
+      expect(parsePrinterHost(address)).toEqual({
+        ok: false,
+        error: `tidak dapat menemukan host "${address}": alamat IPv4 harus ditulis lengkap dengan empat angka desimal, misalnya 192.168.1.50`,
+      });
+    },
+  );
+
+  it.each([
+    ['a host name', `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`],
+    [
+      'the same with its root dot',
+      `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(60)}.`,
+    ],
+  ])('takes %s of 253 characters', (_label, name) => {
+    expect(name).toHaveLength(253);
+    expect(parsePrinterHost(name).ok).toBe(true);
+  });
+
+  it.each([
+    ['a host name', Array(64).fill('abc').join('.')],
+    ['an IPv6 literal with a long zone', `fe80::1%${'w'.repeat(250)}`],
+    ['megabytes', 'x'.repeat(8 * 1024 * 1024)],
+  ])('refuses %s longer than 253 characters without repeating it', (_label, address) => {
+    expect(parsePrinterHost(address)).toEqual({
+      ok: false,
+      error: `tidak dapat menemukan host: alamat printer terlalu panjang (${address.length} karakter; nama host paling panjang 253)`,
+    });
   });
 
   it('accepts every generated domain name as a host name', () => {

@@ -1,3 +1,5 @@
+import { lookup } from 'node:dns/promises';
+
 import type { OperatorNotice } from '../messages/operatorMessages';
 import type { TcpClient, TcpConnection } from '../platform/socket';
 import { err, ok, type Result } from '../result';
@@ -155,6 +157,18 @@ describe('a job that fails', () => {
       'http://10.0.0.5',
       'tidak dapat menemukan host "http://10.0.0.5": bukan alamat IP atau nama host yang sah',
     ],
+    [
+      '0x7f.0.0.0x1',
+      'tidak dapat menemukan host "0x7f.0.0.0x1": alamat IPv4 harus ditulis lengkap dengan empat angka desimal, misalnya 192.168.1.50',
+    ],
+    [
+      'a'.repeat(254),
+      'tidak dapat menemukan host: alamat printer terlalu panjang (254 karakter; nama host paling panjang 253)',
+    ],
+    [
+      `fe80::1%${'w'.repeat(300)}`,
+      'tidak dapat menemukan host: alamat printer terlalu panjang (308 karakter; nama host paling panjang 253)',
+    ],
   ])('fails for the address %p without any connection attempt', async (address, description) => {
     const attempts: string[] = [];
     const tcp: TcpClient = {
@@ -170,6 +184,44 @@ describe('a job that fails', () => {
       { kind: 'printerConnecting', printer: address },
       { kind: 'printFailed', printer: address, description },
     ]);
+  });
+});
+
+describe('a printer address in a numeric form other than dotted decimal', () => {
+  /** Forms of 127.A.B.C that inet_aton-style resolvers (glibc's among them) read as that address. */
+  function numericForms(host: string): string[] {
+    const [a, b, c, d] = host.split('.').map(Number) as [number, number, number, number];
+    const value = ((a << 24) >>> 0) + (b << 16) + (c << 8) + d;
+    const hex = (n: number) => `0x${n.toString(16)}`;
+    return [
+      String(value),
+      hex(value),
+      [a, b, c, d].map(hex).join('.'),
+      [a, b, c, d].map((n) => `0${n.toString(8)}`).join('.'),
+      `${a}.${(b << 16) + (c << 8) + d}`,
+      `${a}.${b}.${(c << 8) + d}`,
+    ];
+  }
+
+  it('is refused as unresolvable, with no connection, though the resolver would reach the printer', async () => {
+    const p = await printer();
+    const forms = numericForms(p.host);
+    for (const form of forms) {
+      // The danger: the system resolver reads each form as the printer's address.
+      expect((await lookup(form, { family: 4 })).address).toBe(p.host);
+    }
+    // Browsers read a trailing dot as IPv4 too; glibc sends it to DNS instead.
+    const refused = [...forms, `${p.host}.`];
+    const r = recorder();
+    for (const form of refused) {
+      await sendToPrinter(form, 'x', { tcp: createNodeTcpClient(), notify: r.notify });
+    }
+    const failures = r.notices.filter((n) => n.kind === 'printFailed');
+    expect(failures).toHaveLength(refused.length);
+    for (const failure of failures) {
+      expect(failure.description).toMatch(/^tidak dapat menemukan host "/);
+    }
+    expect(p.connections).toHaveLength(0);
   });
 });
 

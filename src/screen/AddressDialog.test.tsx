@@ -126,6 +126,10 @@ describe('address dialog', () => {
       'Alamat harus diawali http:// atau https://: 192.168.10.5:8080/manufacturing/inject',
     ],
     ['https://mes pabrik.example/', 'Alamat web tidak valid: https://mes pabrik.example/'],
+    [
+      'https://pabrik-bücher.example/',
+      'Nama host dengan huruf di luar A-Z tidak didukung; gunakan nama host ASCII atau alamat IP: https://pabrik-bücher.example/',
+    ],
   ])('refuses %j in red and keeps it open for mending', async (text, message) => {
     const controller = await startApp();
     openDialog();
@@ -141,6 +145,19 @@ describe('address dialog', () => {
     await closed();
     openDialog();
     expect(field().props.value).toBe(DEFAULT_URL);
+  });
+
+  it('loads the address as the browser reads it, and shows it as typed', async () => {
+    const controller = await startApp();
+    openDialog();
+    type('HTTPS://MES.Pabrik.example\\@iklan.example');
+    press('Simpan & Muat Ulang');
+    await closed();
+    expect(loads(controller.calls).at(-1)).toBe(
+      'loadRequest:https://mes.pabrik.example/@iklan.example',
+    );
+    openDialog();
+    expect(field().props.value).toBe('HTTPS://MES.Pabrik.example\\@iklan.example');
   });
 
   it('before the web view exists, saves the address for the first load', async () => {

@@ -45,13 +45,23 @@ describe('printing from the page', () => {
     });
   }, 10_000);
 
-  it('takes print requests only from the origin of the address in use', async () => {
+  it.each([
+    [
+      'a page of the old address is refused',
+      'http://mes.pabrik.example:8080/inject',
+      APP_ORIGIN,
+      false,
+    ],
+    [
+      'the https page an http address redirects to prints',
+      'http://mes.pabrik.example/inject',
+      'https://mes.pabrik.example',
+      true,
+    ],
+  ])('after saving an address, %s (%s)', async (_label, address, sender, prints) => {
     const controller = await startApp();
     fireEvent.press(screen.getByLabelText('Pengaturan'));
-    fireEvent.changeText(
-      screen.getByTestId('address-field'),
-      'http://mes.pabrik.example:8080/manufacturing/inject',
-    );
+    fireEvent.changeText(screen.getByTestId('address-field'), address);
     fireEvent.press(screen.getByText('Simpan & Muat Ulang'));
     // The dialog fades out; let it go before the test ends.
     await waitFor(() => expect(screen.queryByText('Pengaturan Alamat Web (VPS)')).toBeNull(), {
@@ -62,12 +72,38 @@ describe('printing from the page', () => {
       controller.post(
         'AndroidPrintChannel',
         JSON.stringify({ ip: printer.host, data: 'x' }),
-        APP_ORIGIN,
+        sender,
       ),
     );
 
-    expect(messageText()).toMatch(/^Permintaan cetak ditolak: .*https:\/\/prakto\.example\.com/);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(printer.connections).toHaveLength(0);
+    if (prints) {
+      const [received] = await printer.finished(1);
+      expect(received!.bytes).toEqual(Buffer.from('x'));
+    } else {
+      expect(messageText()).toBe(
+        `Permintaan cetak ditolak: halaman dari ${sender} tidak diizinkan mencetak.`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(printer.connections).toHaveLength(0);
+    }
   });
+
+  it('shows an over-long printer address shortened and connects nowhere', async () => {
+    const controller = await startApp();
+    const ip = `${printer.host}${'0'.repeat(8 * 1024 * 1024)}`;
+    const shown = `${ip.slice(0, 64)}\u2026`;
+    act(() =>
+      controller.post('AndroidPrintChannel', JSON.stringify({ ip, data: 'x' }), APP_ORIGIN),
+    );
+    expect(messageText()).toBe(`Menghubungkan ke printer ${shown}...`);
+    await waitFor(
+      () =>
+        expect(messageText()).toBe(
+          `Koneksi gagal ke printer ${shown}: tidak dapat menemukan host: alamat printer terlalu` +
+            ` panjang (${ip.length} karakter; nama host paling panjang 253)`,
+        ),
+      { timeout: 5000 },
+    );
+    expect(printer.connections).toHaveLength(0);
+  }, 10_000);
 });

@@ -5,10 +5,16 @@ import type { TcpClient } from '../platform/socket';
 import type { WebViewController, WebViewImplementation } from '../platform/webView';
 import { handlePrintChannelMessage } from '../print/printChannel';
 import { sendToPrinter } from '../print/printerClient';
-import { originOf, parseWebAddress } from '../webAddress';
+import { isAppOrigin, parseWebAddress, type WebAddressFault } from '../webAddress';
 import { DEFAULT_URL } from './defaultAddress';
 
 export const PRINT_CHANNEL = 'AndroidPrintChannel';
+
+const ADDRESS_REFUSALS = {
+  missingScheme: 'addressMissingScheme',
+  malformed: 'addressMalformed',
+  internationalHost: 'addressInternationalHost',
+} as const satisfies Record<WebAddressFault, OperatorNotice['kind']>;
 
 export interface ScreenDependencies {
   webView(): WebViewImplementation;
@@ -98,10 +104,9 @@ export class MainWebViewScreenState {
 
   _initWebView(): void {
     const controller = this._deps.webView().create((request) => {
-      // Camera and microphone go only to the web application itself, as printing does: not to
-      // a frame of another site inside it, nor to a page a link has led to.
-      const appOrigin = originOf(this._currentUrl);
-      if (appOrigin !== null && originOf(request.origin) === appOrigin) request.grant();
+      // Camera and microphone go only to the web application itself, by the rule printing
+      // follows: not to a frame of another site inside it, nor to a page a link has led to.
+      if (isAppOrigin(request.origin, this._currentUrl)) request.grant();
       else request.deny();
     });
     controller.enableScripts();
@@ -118,7 +123,7 @@ export class MainWebViewScreenState {
         sendToPrinter: (printer, job) => void this._sendToPrinter(printer, job),
       }),
     );
-    controller.loadRequest(this._currentUrl);
+    controller.loadRequest(loadableForm(this._currentUrl));
     this._webViewController = controller;
     // The surface can only start loading once it is drawn, so draw it now rather than
     // waiting for a page callback that cannot come before.
@@ -162,16 +167,13 @@ export class MainWebViewScreenState {
     const parsed = parseWebAddress(address);
     if (!parsed.ok) {
       // Keep the page and its address as they are, and leave the typed text open for mending.
-      this._notify(
-        parsed.error === 'missingScheme'
-          ? { kind: 'addressMissingScheme', address }
-          : { kind: 'addressMalformed', address },
-      );
+      this._notify({ kind: ADDRESS_REFUSALS[parsed.error], address });
       return;
     }
     this._setState(() => (this._currentUrl = address));
-    // Before the web view exists, start-up loads `_currentUrl` itself.
-    this._webViewController?.loadRequest(address);
+    // Before the web view exists, start-up loads `_currentUrl` itself. The web view gets the
+    // address as it was read, so it shows exactly the site whose pages the checks let through.
+    this._webViewController?.loadRequest(parsed.value.href);
     this._setState(() => (this._addressDraft = null));
   }
 
@@ -198,6 +200,12 @@ export class MainWebViewScreenState {
       addressDraft: this._addressDraft,
     };
   }
+}
+
+/** The serialized address when the text reads as one; otherwise the text, for the web view to judge. */
+function loadableForm(address: string): string {
+  const parsed = parseWebAddress(address);
+  return parsed.ok ? parsed.value.href : address;
 }
 
 function describe(error: unknown): string {

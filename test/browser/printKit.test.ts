@@ -16,6 +16,7 @@ const GUIDE = readFileSync(path.join(ROOT, 'docs', 'print-channel.md'), 'utf8');
 const PRINT_JOBS_JS = readFileSync(path.join(ROOT, 'examples', 'printJobs.js'), 'utf8');
 const PRINT_TEST_HTML = readFileSync(path.join(ROOT, 'examples', 'print-test.html'), 'utf8');
 const CHANNEL = 'AndroidPrintChannel';
+const SECRET = '9e'.repeat(32);
 
 // ---- The guide's marked blocks: <!-- kind: name --> then a fenced block ----
 
@@ -78,7 +79,7 @@ const GUIDE_EXAMPLES: GuideExample[] = [...EXAMPLES].map(([name, code]) => ({
 
 /** What the app does with one recorded envelope, up to the bytes it would send. */
 function throughTheApp(envelope: string) {
-  const decoded = decodeChannelEnvelope(envelope);
+  const decoded = decodeChannelEnvelope(envelope, SECRET);
   expect(decoded?.channel).toBe(CHANNEL);
   const request = parsePrintRequest(decoded?.message ?? '');
   if (!request.ok) throw new Error(`refused: ${request.error}`);
@@ -151,17 +152,20 @@ afterAll(async () => {
 
 type Channel = 'at document start' | 'after load' | 'none';
 
+/** The channel script as the app makes it while an address on the test server is in use. */
+const channelScript = () => pageChannelScript(CHANNEL, { secret: SECRET, origins: [origin] });
+
 /** A page as the app shows it, or (channel 'none') as an ordinary browser does. */
 async function open(pathname: string, channel: Channel): Promise<{ page: Page; errors: Error[] }> {
   const page = await browser.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   if (channel !== 'none') await page.addInitScript(BRIDGE_RECORDER);
-  if (channel === 'at document start') await page.addInitScript(pageChannelScript(CHANNEL));
+  if (channel === 'at document start') await page.addInitScript(channelScript());
   await page.goto(`${origin}${pathname}`);
   if (channel === 'after load') {
     await page.waitForLoadState('load');
-    await page.evaluate(pageChannelScript(CHANNEL));
+    await page.evaluate(channelScript());
   }
   return { page, errors };
 }

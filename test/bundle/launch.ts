@@ -106,8 +106,10 @@ export function androidColor(argb: number): number {
 export function pageWithChannel(app: RunningApp): { post(text: string): string[] } {
   const { injectedJavaScriptBeforeContentLoaded, injectedJavaScript } = app.webView.node().props;
   const posted: string[] = [];
+  // The channel script installs itself only in a page of the app's own origin.
   const page = vm.createContext({
     ReactNativeWebView: { postMessage: (t: string) => posted.push(t) },
+    location: { origin: new URL(app.webView.loadedUri() ?? 'about:blank').origin },
   });
   vm.runInContext('window = globalThis;', page);
   vm.runInContext(String(injectedJavaScriptBeforeContentLoaded), page);

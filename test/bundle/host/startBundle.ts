@@ -87,6 +87,9 @@ export async function startBundle(code: string, setup: HostSetup): Promise<Bundl
     clearInterval: clock.clear,
     requestAnimationFrame: clock.requestAnimationFrame.bind(clock),
     cancelAnimationFrame: clock.clear,
+    // Hermes has these built in; V8's vm contexts do not.
+    atob,
+    btoa,
   };
   const realm = createRealm(globals);
   const { context } = realm;

@@ -1,0 +1,60 @@
+/**
+ * A page (or a frame) for the app's injected scripts: a JavaScript realm of its own, so a page
+ * may rig its prototypes without touching the test, with `location.origin` as the web view
+ * would report it and, unless told otherwise, the web view's bridge `ReactNativeWebView`,
+ * whose posts land in `posted`.
+ *
+ *   const page = pageRealm('https://erp.example.com');
+ *   page.run(injectedScript);
+ *   page.channel('AndroidPrintChannel')?.postMessage('job');
+ *   page.posted  // what the web view would hand to the app
+ */
+import { createContext, runInContext } from 'node:vm';
+
+export interface PageRealm {
+  /** Texts handed to `window.ReactNativeWebView.postMessage`, in order. */
+  readonly posted: string[];
+  /** Arguments of every `console.warn` the page saw. */
+  readonly warnings: unknown[][];
+  /** The page's global object. */
+  readonly window: Record<string, unknown>;
+  /** Runs a script in the page's global scope and returns its completion value. */
+  run(script: string): unknown;
+  /** `window[name]` when it has a `postMessage`, else undefined. */
+  channel(name: string): { postMessage(message: unknown): void } | undefined;
+  /** Gives the page the bridge later, as a web view whose bridge came late would. */
+  addBridge(): void;
+}
+
+export function pageRealm(origin: string, options: { bridge?: boolean } = {}): PageRealm {
+  const posted: string[] = [];
+  const warnings: unknown[][] = [];
+  const context = createContext({
+    console: { warn: (...args: unknown[]) => warnings.push(args) },
+  });
+  const window = runInContext('globalThis', context) as Record<string, unknown>;
+  // Like a browser's: the page cannot replace its location or its window.
+  Object.defineProperty(window, 'window', { value: window, writable: false, configurable: false });
+  Object.defineProperty(window, 'location', {
+    value: Object.freeze({ origin }),
+    writable: false,
+    configurable: false,
+  });
+  const addBridge = () => {
+    window.ReactNativeWebView = { postMessage: (data: string) => posted.push(String(data)) };
+  };
+  if (options.bridge !== false) addBridge();
+  return {
+    posted,
+    warnings,
+    window,
+    run: (script) => runInContext(script, context),
+    channel: (name) => {
+      const candidate = window[name] as { postMessage?: unknown } | undefined;
+      return typeof candidate?.postMessage === 'function'
+        ? (candidate as { postMessage(message: unknown): void })
+        : undefined;
+    },
+    addBridge,
+  };
+}
