@@ -1,3 +1,5 @@
+import { act, screen, within } from '@testing-library/react-native';
+
 import { FakeWebViewImplementation } from '../../test/support/fakes';
 import { renderApp } from '../../test/support/render';
 import { getWebViewImplementation } from '../platform/webView';
@@ -35,7 +37,7 @@ describe('web view registration', () => {
     expect(line).toMatch(/may not function as expected until .*react-native-webview.* removed/);
   });
 
-  it('lets the app start after a failed registration', () => {
+  it('lets the app start after a failed registration, with that one line in the log', async () => {
     registerWebView(() => {
       throw 'native module missing';
     });
@@ -46,6 +48,14 @@ describe('web view registration', () => {
     // The screen looks the implementation up only when it creates its web view.
     const { fakes } = renderApp({ webView: getWebViewImplementation });
     expect(fakes.permissions.requests).toHaveLength(1);
+    await act(async () => fakes.permissions.answer({ camera: 'granted' }));
+
+    // The operator is told; the log keeps its one line about the registration.
+    expect(
+      within(screen.getByTestId('status-message')).getByText(
+        'Gagal memuat halaman: No web view implementation has been registered',
+      ),
+    ).toBeOnTheScreen();
     expect(consoleLines).toHaveLength(1);
   });
 

@@ -95,7 +95,8 @@ export class MainWebViewScreenState {
     try {
       this._initWebView();
     } catch (error) {
-      console.error(`Creating the web view failed: ${describe(error)}`);
+      // The operator is told. The log already has its line when registration failed, the usual
+      // cause, and gets no second one.
       this._notify({ kind: 'pageLoadFailed', description: describe(error) });
       return;
     }
