@@ -36,6 +36,10 @@ const bundleProject = {
 const busyMachineTimeout = ['<rootDir>/test/support/busyMachineTimeout.js'];
 
 module.exports = {
+  // A fresh worker process for every test file. A file can leave timers behind that outlive its
+  // environment (animations of views it never unmounted, for one); in a shared worker they kept
+  // the event loop spinning and a later file in that worker never finished.
+  workerIdleMemoryLimit: '1MB',
   projects: [appProject, browserProject, bundleProject].map((project) => ({
     ...project,
     setupFilesAfterEnv: busyMachineTimeout,
