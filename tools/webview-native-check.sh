@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Checks the react-native-webview patch on a desktop JVM: the stand-ins of the Android and React
 # Native classes still match the real sources in node_modules, every library source the patch
-# touches compiles against them (with the manager interface and module spec that the codegen
-# makes from the library's own specs), and the plain-Java permission decisions pass their tests.
+# touches compiles against them (with the manager interface and module interface that the codegen
+# makes from the library's own codegen sources), and the plain-Java permission decisions pass their tests.
 # Output goes to .artifacts/webview-native/.
 set -euo pipefail
 cd "$(dirname "$0")/.."

@@ -1,6 +1,6 @@
 // Generates the Java that react-native's Gradle plugin would generate for react-native-webview
-// (the component's manager interface and delegate, the native module's spec), from the library's
-// own TypeScript specs with the installed @react-native/codegen. Usage: node codegen.js OUT_DIR
+// (the component's manager interface and delegate, the native module's interface), from the library's
+// own TypeScript codegen sources with the installed @react-native/codegen. Usage: node codegen.js OUT_DIR
 'use strict';
 const fs = require('node:fs');
 const path = require('node:path');
