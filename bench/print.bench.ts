@@ -19,13 +19,13 @@ import { connect } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import type { TcpClient } from '../src/platform/socket';
-import { createTcpClient } from '../src/platform/tcpClient.android';
+import type { TcpClient } from '../src/platform/sockets/socket';
+import { createTcpClient } from '../src/platform/sockets/tcpClient.android';
 import { sendToPrinter } from '../src/print/printerClient';
 import { encodeUtf8 } from '../src/print/utf8';
 import { createFakePraktoPrinter } from '../test/support/fakePraktoPrinter';
 import { nextLoopbackHost } from '../test/support/fakePrinter';
-import { createNodeTcpClient } from '../src/platform/tcpClient.node';
+import { createNodeTcpClient } from '../src/platform/sockets/tcpClient.node';
 
 // The adapter is handed the fake module, so the module lookup is never used; plain Node has
 // no React Native to load it with.

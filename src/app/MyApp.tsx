@@ -6,9 +6,9 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { createPermissionService } from '../platform/permissionService';
-import { createTcpClient } from '../platform/tcpClient';
-import { getWebViewImplementation } from '../platform/webView';
+import { createPermissionService } from '../platform/permissions/permissionService';
+import { createTcpClient } from '../platform/sockets/tcpClient';
+import { getWebViewImplementation } from '../platform/webview/webView';
 import { PaperIcon } from '../screen/appIcons';
 import { MainWebViewScreen } from '../screen/MainWebViewScreen';
 import { PlatformServicesContext, type PlatformServices } from '../screen/platformServices';

@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
 
-import { getWebViewImplementation } from '../platform/webView';
+import { getWebViewImplementation } from '../platform/webview/webView';
 import { main } from './main';
 
 describe('main', () => {

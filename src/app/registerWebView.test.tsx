@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { FakeWebViewImplementation } from '../../test/support/fakes';
 import { renderApp } from '../../test/support/render';
-import { getWebViewImplementation } from '../platform/webView';
+import { getWebViewImplementation } from '../platform/webview/webView';
 import { registerWebView } from './registerWebView';
 
 describe('web view registration', () => {

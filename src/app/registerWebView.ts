@@ -1,9 +1,9 @@
-import { setWebViewImplementation, type WebViewImplementation } from '../platform/webView';
+import { setWebViewImplementation, type WebViewImplementation } from '../platform/webview/webView';
 
 /** The library behind the platform web view, named in the log when it cannot be set up. */
 export const WEB_VIEW_IMPLEMENTATION = 'react-native-webview';
 
-type PlatformWebViewModule = typeof import('../platform/webViewPlatform');
+type PlatformWebViewModule = typeof import('../platform/webview/webViewPlatform');
 
 /**
  * Loaded here rather than imported at the top: the library looks up its native
@@ -12,7 +12,7 @@ type PlatformWebViewModule = typeof import('../platform/webViewPlatform');
  */
 function createPlatformWebView(): WebViewImplementation {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const platform = require('../platform/webViewPlatform') as PlatformWebViewModule;
+  const platform = require('../platform/webview/webViewPlatform') as PlatformWebViewModule;
   return platform.createPlatformWebView();
 }
 

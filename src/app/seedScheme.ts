@@ -1,4 +1,4 @@
-// Made by tools/make-seed-scheme.mjs from @material/material-color-utilities; do not edit.
+// Made by tools/generate/make-seed-scheme.mjs from @material/material-color-utilities; do not edit.
 
 export const SEED_COLOUR = 0xff1e293b;
 

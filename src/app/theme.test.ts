@@ -19,7 +19,7 @@ describe('the seed scheme shipped as constants', () => {
         tonalSpot.getArgb(roles[role as keyof typeof seedScheme]()),
       ]),
     );
-    // A mismatch means tools/make-seed-scheme.mjs needs running again.
+    // A mismatch means tools/generate/make-seed-scheme.mjs needs running again.
     expect(seedScheme).toEqual(derived);
     expect(NEUTRAL_VARIANT_20).toBe(tonalSpot.neutralVariantPalette.tone(20));
   });

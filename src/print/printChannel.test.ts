@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { type OperatorNotice, toStatusMessage } from '../messages/operatorMessages';
 import { MessageColour } from '../messages/statusMessage';
-import type { ConnectAttempt, TcpClient } from '../platform/socket';
+import type { ConnectAttempt, TcpClient } from '../platform/sockets/socket';
 import { err } from '../result';
 import { handlePrintChannelMessage } from './printChannel';
 import { sendToPrinter } from './printerClient';

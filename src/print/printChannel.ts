@@ -1,5 +1,5 @@
 import type { OperatorNotice } from '../messages/operatorMessages';
-import type { ScriptMessage } from '../platform/webView';
+import type { ScriptMessage } from '../platform/webview/webView';
 import { isAppOrigin, originOf } from '../webAddress';
 import { parsePrintRequest } from './printRequest';
 

@@ -1,11 +1,11 @@
 import { lookup } from 'node:dns/promises';
 
 import type { OperatorNotice } from '../messages/operatorMessages';
-import type { TcpClient, TcpConnection } from '../platform/socket';
+import type { TcpClient, TcpConnection } from '../platform/sockets/socket';
 import { err, ok, type Result } from '../result';
 import { printersClosedAfterEach, unusedPrinterHost } from '../../test/support/fakePrinter';
 import { lookupAfter, lookupNever } from '../../test/support/lookups';
-import { createNodeTcpClient } from '../platform/tcpClient.node';
+import { createNodeTcpClient } from '../platform/sockets/tcpClient.node';
 import { CONNECT_TIMEOUT_MS, PRINTER_PORT, sendToPrinter } from './printerClient';
 
 jest.setTimeout(20_000);

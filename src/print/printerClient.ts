@@ -1,5 +1,5 @@
 import type { OperatorNotice } from '../messages/operatorMessages';
-import type { TcpClient, TcpConnection } from '../platform/socket';
+import type { TcpClient, TcpConnection } from '../platform/sockets/socket';
 import { err, type Result } from '../result';
 import { formatHostPort, parsePrinterHost } from './printerAddress';
 import { encodeUtf8 } from './utf8';

@@ -5,7 +5,7 @@ import glyphs from './appIconGlyphs.json';
 
 /**
  * The Material icons the app draws, from a font cut down to exactly these glyphs
- * (tools/make-icon-font.sh): the full Material fonts would add over 1.6 MB to the app
+ * (tools/generate/make-icon-font.sh): the full Material fonts would add over 1.6 MB to the app
  * for two icons.
  */
 export const AppIcon = createIconSet(

@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 
-import type { PermissionService } from '../platform/permissions';
-import type { TcpClient } from '../platform/socket';
-import type { WebViewImplementation } from '../platform/webView';
+import type { PermissionService } from '../platform/permissions/permissions';
+import type { TcpClient } from '../platform/sockets/socket';
+import type { WebViewImplementation } from '../platform/webview/webView';
 
 /** The platform services the web screen is given; tests hand in fakes of the same shape. */
 export interface PlatformServices {

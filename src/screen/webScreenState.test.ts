@@ -1,6 +1,6 @@
-import type { CameraAndMicrophoneAnswer } from '../platform/permissions';
+import type { CameraAndMicrophoneAnswer } from '../platform/permissions/permissions';
 import { FakePermissionService, FakeWebViewImplementation } from '../../test/support/fakes';
-import { createNodeTcpClient } from '../platform/tcpClient.node';
+import { createNodeTcpClient } from '../platform/sockets/tcpClient.node';
 import { DEFAULT_URL } from './defaultAddress';
 import { MainWebViewScreenState, trimWhiteSpace } from './webScreenState';
 

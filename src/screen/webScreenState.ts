@@ -1,8 +1,8 @@
 import { toStatusMessage, type OperatorNotice } from '../messages/operatorMessages';
 import type { StatusMessageSink } from '../messages/statusMessage';
-import type { PermissionService } from '../platform/permissions';
-import type { TcpClient } from '../platform/socket';
-import type { WebViewController, WebViewImplementation } from '../platform/webView';
+import type { PermissionService } from '../platform/permissions/permissions';
+import type { TcpClient } from '../platform/sockets/socket';
+import type { WebViewController, WebViewImplementation } from '../platform/webview/webView';
 import { handlePrintChannelMessage } from '../print/printChannel';
 import { sendToPrinter } from '../print/printerClient';
 import { isAppOrigin, parseWebAddress, type WebAddressFault } from '../webAddress';

@@ -1,12 +1,12 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import type { OperatorNotice } from '../../src/messages/operatorMessages';
-import { WebViewSession } from '../../src/platform/webViewSession';
+import { WebViewSession } from '../../src/platform/webview/webViewSession';
 import { handlePrintChannelMessage } from '../../src/print/printChannel';
 import { sendToPrinter } from '../../src/print/printerClient';
 import { launchChromium, servePages, type PageServer } from '../support/chromium';
 import { printersClosedAfterEach } from '../support/fakePrinter';
-import { createNodeTcpClient } from '../../src/platform/tcpClient.node';
+import { createNodeTcpClient } from '../../src/platform/sockets/tcpClient.node';
 
 jest.setTimeout(60_000);
 

@@ -8,7 +8,7 @@ import { inflateSync } from 'node:zlib';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { RELAY_URL_VARIABLE } from '../../src/platform/printRelayProtocol';
+import { RELAY_URL_VARIABLE } from '../../src/platform/sockets/printRelayProtocol';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 

@@ -3,10 +3,13 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { decodeChannelEnvelope, pageChannelScript } from '../../src/platform/pageChannelScript';
+import {
+  decodeChannelEnvelope,
+  pageChannelScript,
+} from '../../src/platform/webview/pageChannelScript';
 import { parsePrintRequest } from '../../src/print/printRequest';
 import { encodeUtf8 } from '../../src/print/utf8';
-import { renderJob } from '../../tools/printerRendering';
+import { renderJob } from '../../tools/printer/printerRendering';
 import { BRIDGE_RECORDER, launchChromium, servePages, type PageServer } from '../support/chromium';
 
 jest.setTimeout(60_000);

@@ -4,13 +4,16 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { RELAY_SECRET_HEADER, RELAY_URL_VARIABLE } from '../../src/platform/printRelayProtocol';
+import {
+  RELAY_SECRET_HEADER,
+  RELAY_URL_VARIABLE,
+} from '../../src/platform/sockets/printRelayProtocol';
 import {
   classifyAddress,
   openNodeConnection,
   type OpenConnection,
-} from '../../tools/printerTarget';
-import { startPrintRelay, type PrintRelay } from '../../tools/printRelay';
+} from '../../tools/preview/printerTarget';
+import { startPrintRelay, type PrintRelay } from '../../tools/preview/printRelay';
 import { launchChromium } from '../support/chromium';
 import { printersClosedAfterEach, unusedPrinterHost } from '../support/fakePrinter';
 import {

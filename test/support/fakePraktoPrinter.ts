@@ -24,7 +24,7 @@ import type {
   PraktoPrinterOutcome,
   PraktoPrinterSubscription,
 } from '../../modules/prakto-printer';
-import { describeNodeError, writeInPieces } from '../../src/platform/nodeSockets';
+import { describeNodeError, writeInPieces } from '../../src/platform/sockets/nodeSockets';
 
 export const DESTROYED = 'connection destroyed';
 export const CLOSED = 'connection closed';

@@ -2,7 +2,10 @@ import { createElement, memo, type ComponentType } from 'react';
 import { View } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
-import type { CameraAndMicrophoneAnswer, PermissionService } from '../../src/platform/permissions';
+import type {
+  CameraAndMicrophoneAnswer,
+  PermissionService,
+} from '../../src/platform/permissions/permissions';
 import {
   assertHasScheme,
   type PageCallbacks,
@@ -11,7 +14,7 @@ import {
   type ScriptMessage,
   type WebViewController,
   type WebViewImplementation,
-} from '../../src/platform/webView';
+} from '../../src/platform/webview/webView';
 
 /** A phone in portrait with a status bar and a gesture bar, so insets show in layouts. */
 export const TEST_WINDOW_METRICS: Metrics = {

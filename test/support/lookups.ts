@@ -6,7 +6,7 @@
  */
 import type { LookupFunction } from 'node:net';
 
-import { lookupAnswering } from '../../src/platform/tcpClient.node';
+import { lookupAnswering } from '../../src/platform/sockets/tcpClient.node';
 
 /** A resolver that answers `address` after `ms`, as a slow DNS server would. */
 export function lookupAfter(ms: number, address: string): LookupFunction {

@@ -2,9 +2,9 @@ import { render } from '@testing-library/react-native';
 
 import { AppRoot } from '../../src/app/MyApp';
 import type { PlatformServices } from '../../src/screen/platformServices';
-import type { TcpClient } from '../../src/platform/socket';
+import type { TcpClient } from '../../src/platform/sockets/socket';
 import { FakePermissionService, FakeWebViewImplementation, TEST_WINDOW_METRICS } from './fakes';
-import { createNodeTcpClient } from '../../src/platform/tcpClient.node';
+import { createNodeTcpClient } from '../../src/platform/sockets/tcpClient.node';
 
 export { TEST_WINDOW_METRICS };
 

@@ -1,0 +1,125 @@
+import { err, ok, type Result } from '../../result';
+import {
+  readRelayAnswer,
+  readRelaySecret,
+  RELAY_CONFIG_PATH,
+  RELAY_PRINT_PATH,
+  RELAY_SECRET_HEADER,
+} from './printRelayProtocol';
+import type { ConnectAttempt, TcpClient, TcpConnection } from './socket';
+
+export interface RelayTcpClientOptions {
+  /** http://127.0.0.1:<port>, as `npm run web` gave it. */
+  readonly relayUrl: string;
+  /** The browser's fetch. */
+  readonly fetch: typeof fetch;
+}
+
+/**
+ * The browser preview's TcpClient: a page cannot open a TCP connection, so
+ * each job goes whole to the print relay that `npm run web` starts beside
+ * the preview, and the relay's outcome becomes the outcome of the close.
+ *
+ * - connect asks the relay for its secret, so a relay that is not running, or
+ *   that does not take this origin, fails the job at the connection step.
+ * - write keeps the bytes; close sends them as one job and settles with the
+ *   relay's outcome, which is what the device's printer client would report.
+ * - destroy withdraws the job: the relay notices and stops sending it.
+ */
+export function createRelayTcpClient(options: RelayTcpClientOptions): TcpClient {
+  const relayUrl = options.relayUrl.replace(/\/+$/, '');
+  const relayFetch = options.fetch;
+
+  async function request(path: string, init: RequestInit): Promise<Result<unknown>> {
+    let response: Response;
+    try {
+      response = await relayFetch(`${relayUrl}${path}`, {
+        ...init,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+    } catch (e) {
+      return err(
+        `the print relay at ${relayUrl} did not answer (${describe(e)}); ` +
+          'printing from the browser preview needs npm run web to be running',
+      );
+    }
+    try {
+      return ok(await response.json());
+    } catch {
+      return err(
+        `the print relay at ${relayUrl} gave an unreadable answer (HTTP ${response.status})`,
+      );
+    }
+  }
+
+  function connect(host: string): ConnectAttempt {
+    const withdrawn = new AbortController();
+    const result = (async (): Promise<Result<TcpConnection>> => {
+      const config = await request(RELAY_CONFIG_PATH, { signal: withdrawn.signal });
+      if (!config.ok) return config;
+      const secret = readRelaySecret(config.value);
+      if (secret === null) {
+        const refusal = readRelayAnswer(config.value);
+        return err(refusal && !refusal.ok ? refusal.error : 'the print relay gave no secret');
+      }
+      if (withdrawn.signal.aborted) return err('connection attempt abandoned');
+      return ok(relayConnection(host, secret, withdrawn));
+    })();
+    return { result, abandon: () => withdrawn.abort() };
+  }
+
+  function relayConnection(
+    host: string,
+    secret: string,
+    withdrawn: AbortController,
+  ): TcpConnection {
+    const pieces: Uint8Array[] = [];
+    let state: 'open' | 'closing' | 'gone' = 'open';
+    return {
+      write: async (bytes) => {
+        if (state !== 'open') return err('connection closed');
+        pieces.push(bytes.slice());
+        return ok(undefined);
+      },
+      close: async () => {
+        if (state !== 'open') return err('connection closed');
+        state = 'closing';
+        const sent = await request(RELAY_PRINT_PATH, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', [RELAY_SECRET_HEADER]: secret },
+          body: JSON.stringify({ ip: host, data: decodeJob(pieces) }),
+          signal: withdrawn.signal,
+        });
+        state = 'gone';
+        if (!sent.ok) return sent;
+        const outcome = readRelayAnswer(sent.value);
+        if (outcome === null) return err('the print relay gave no outcome');
+        return outcome.ok ? ok(undefined) : err(outcome.error);
+      },
+      destroy: () => {
+        state = 'gone';
+        withdrawn.abort();
+      },
+    };
+  }
+
+  return { connect };
+}
+
+/**
+ * The job's text again. The bytes are the printer client's own UTF-8
+ * encoding, so decoding gives back exactly the text that encodes to them; a
+ * leading U+FEFF is part of the job, not a byte order mark to drop.
+ */
+function decodeJob(pieces: readonly Uint8Array[]): string {
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  let text = '';
+  for (const piece of pieces) text += decoder.decode(piece, { stream: true });
+  return text + decoder.decode();
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  return String(error);
+}

@@ -1,0 +1,56 @@
+#!/usr/bin/env node
+// Checks a freshly prebuilt android/ folder against what the app is meant to ship:
+//   node test/build/check-prebuild.js <project dir> <prebuild log>
+// - the native template is the one of the SDK in use, and prebuild did not recommend another;
+// - the main (release) manifest asks for exactly the permissions app.json lists, nothing that
+//   a library slipped in;
+// - release builds may load http:// addresses (shop-floor servers on a LAN without a certificate);
+// - release signing comes from the upload key, not from a file anyone edited by hand.
+const { readFileSync } = require('node:fs');
+const path = require('node:path');
+
+const [projectDir, logFile] = process.argv.slice(2);
+if (!projectDir || !logFile) {
+  console.error('usage: check-prebuild.js <project dir> <prebuild log>');
+  process.exit(2);
+}
+const read = (file) => readFileSync(path.join(projectDir, file), 'utf8');
+const failures = [];
+
+const expoVersion = JSON.parse(read('node_modules/expo/package.json')).version;
+const log = readFileSync(logFile, 'utf8');
+if (/instead of recommended/.test(log)) {
+  failures.push(`prebuild recommends another expo version than ${expoVersion}:\n${log}`);
+}
+
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+const granted = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+  .map(([tag]) => tag)
+  .filter((tag) => !/tools:node="remove"/.test(tag))
+  .map((tag) => /android:name="([^"]+)"/.exec(tag)?.[1])
+  .sort();
+const intended = [...JSON.parse(read('app.json')).expo.android.permissions].sort();
+if (JSON.stringify(granted) !== JSON.stringify(intended)) {
+  failures.push(
+    `the manifest asks for\n  ${granted.join('\n  ')}\nbut app.json lists\n  ${intended.join('\n  ')}`,
+  );
+}
+
+const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+if (!/android:usesCleartextTraffic="true"/.test(application)) {
+  failures.push(
+    'the main manifest does not allow cleartext traffic: release builds refuse http://',
+  );
+}
+
+if (!read('android/app/build.gradle').includes('// prakto: release signing')) {
+  failures.push('app/build.gradle lacks the release signing of plugins/withReleaseSigning.js');
+}
+
+if (failures.length > 0) {
+  for (const failure of failures) console.error(`prebuild check: ${failure}`);
+  process.exit(1);
+}
+console.log(
+  `prebuild check: expo ${expoVersion}, permissions ${granted.length} as intended, cleartext allowed, release signing in place`,
+);

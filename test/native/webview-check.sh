@@ -1,0 +1,64 @@
+#!/usr/bin/env bash
+# Checks the react-native-webview patch on a desktop JVM: the stand-ins of the Android and React
+# Native classes still match the real sources in node_modules, every library source the patch
+# touches compiles against them (with the manager interface and module interface that the codegen
+# makes from the library's own codegen sources), and the plain-Java permission decisions pass their tests.
+# Output goes to .artifacts/webview-native/.
+set -euo pipefail
+cd "$(dirname "$0")/../.."
+
+lib=node_modules/react-native-webview/android/src
+tools=test/native/webview
+standins=$tools/standins
+out=.artifacts/webview-native
+rm -rf "$out" && mkdir -p "$out/generated" "$out/classes"
+
+touched=$(grep '^+++ b/node_modules/react-native-webview/' patches/react-native-webview+*.patch |
+  sed 's|^+++ b/node_modules/react-native-webview/||')
+for file in $touched; do
+  test -f "node_modules/react-native-webview/$file" ||
+    { echo "Patched file missing: $file (is the patch applied?)" >&2; exit 1; }
+done
+grep -q 'class RNCPagePermissions' "$lib/main/java/com/reactnativecommunity/webview/RNCPagePermissions.java" ||
+  { echo "react-native-webview is not patched: run npm ci" >&2; exit 1; }
+
+node $tools/check-standins.js
+node $tools/codegen.js "$out/generated"
+
+# Kotlin first, reading the Java sources it refers to, then Java against its classes. Every .kt
+# file of the main source set is compiled; the touched Java files are named and javac compiles
+# the library classes they use from the source path.
+java_touched=()
+for file in $touched; do
+  case $file in
+    *.java) java_touched+=("node_modules/react-native-webview/$file") ;;
+    *.kt) [[ $file == android/src/main/java/* ]] ||
+      { echo "Touched Kotlin file outside the compiled source set: $file" >&2; exit 1; } ;;
+    *) echo "Touched file of unknown kind: $file" >&2; exit 1 ;;
+  esac
+done
+java_sources="$lib/main/java:$lib/newarch:$out/generated/java:$standins/platform:$standins/checked"
+mapfile -t java_standins < <(find "$standins" -name '*.java' | sort)
+mapfile -t kotlin_standins < <(find "$standins" -name '*.kt' | sort)
+
+if ! JAVA_OPTS="-Xmx1g -XX:+UseSerialGC -XX:TieredStopAtLevel=1" \
+  node_modules/kotlin-compiler/bin/kotlinc -nowarn -jvm-target 17 -no-reflect -d "$out/classes" \
+  "${kotlin_standins[@]}" "$lib/main/java" "$lib/newarch" "$out/generated/java" \
+  "$standins/platform" "$standins/checked" >"$out/kotlinc.log" 2>&1; then
+  cat "$out/kotlinc.log" >&2
+  echo "The patched react-native-webview Kotlin does not compile" >&2
+  exit 1
+fi
+if ! javac -nowarn -proc:none -implicit:class -Xmaxerrs 500 -d "$out/classes" \
+  -cp "$out/classes:node_modules/kotlin-compiler/lib/kotlin-stdlib.jar" -sourcepath "$java_sources" \
+  "${java_standins[@]}" "${java_touched[@]}" >"$out/javac.log" 2>&1; then
+  cat "$out/javac.log" >&2
+  echo "The patched react-native-webview Java does not compile" >&2
+  exit 1
+fi
+echo "Compiled ${#java_touched[@]} patched Java file(s) and the library's Kotlin against the stand-ins"
+
+javac -Xlint:all -Werror -d "$out/tests" \
+  "$lib/main/java/com/reactnativecommunity/webview/RNCPagePermissions.java" \
+  $tools/RNCPagePermissionsTest.java
+java -cp "$out/tests" RNCPagePermissionsTest

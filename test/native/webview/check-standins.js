@@ -1,0 +1,688 @@
+// Checks the stand-ins the patched react-native-webview sources compile against. Every stand-in
+// under standins/checked/ has a real source in node_modules at the same package path and in the
+// same language, and everything it declares (class kind, supertypes, constructors, methods,
+// properties, fields, enum entries) must be declared there too, with the same visibility,
+// parameter types and return type. The stand-ins under standins/platform/ have no source here:
+// they must all be listed in platform-standins.txt, and none may shadow a class that has one.
+// A parse-level check: comments and bodies are skipped, types compared as text.
+'use strict';
+const fs = require('node:fs');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '../../..');
+const standins = path.join(__dirname, 'standins');
+const sourceRoots = ['node_modules/react-native/ReactAndroid/src/main/java'].map((r) =>
+  path.join(root, r),
+);
+
+// ---- lexing ---------------------------------------------------------------------------------
+
+function tokenize(text) {
+  const tokens = [];
+  let i = 0;
+  const n = text.length;
+  while (i < n) {
+    const c = text[i];
+    if (/\s/.test(c)) {
+      i++;
+    } else if (text.startsWith('//', i)) {
+      while (i < n && text[i] !== '\n') i++;
+    } else if (text.startsWith('/*', i)) {
+      const end = text.indexOf('*/', i + 2);
+      i = end < 0 ? n : end + 2;
+    } else if (text.startsWith('"""', i)) {
+      const end = text.indexOf('"""', i + 3);
+      tokens.push(text.slice(i, end < 0 ? n : end + 3));
+      i = end < 0 ? n : end + 3;
+    } else if (c === '"' || c === "'") {
+      const start = i++;
+      while (i < n && text[i] !== c) i += text[i] === '\\' ? 2 : 1;
+      i++;
+      // Kept whole: annotation arguments such as @JvmName("...") are part of a signature.
+      tokens.push(text.slice(start, i));
+    } else if (/[A-Za-z_$]/.test(c)) {
+      const m = /^[A-Za-z_$][A-Za-z0-9_$]*/.exec(text.slice(i, i + 200));
+      tokens.push(m[0]);
+      i += m[0].length;
+    } else if (/[0-9]/.test(c)) {
+      const m = /^[0-9][0-9A-Za-z_.]*/.exec(text.slice(i, i + 100));
+      tokens.push(m[0]);
+      i += m[0].length;
+    } else {
+      const two = text.slice(i, i + 3) === '...' ? '...' : text.slice(i, i + 2);
+      if (['...', '->', '::', '?.', '?:', '!!', '==', '!=', '<=', '>=', '&&', '||'].includes(two)) {
+        tokens.push(two);
+        i += two.length;
+      } else {
+        tokens.push(c);
+        i++;
+      }
+    }
+  }
+  return tokens;
+}
+
+const OPEN = { '(': ')', '{': '}', '[': ']' };
+
+/** Index just past the bracket group that opens at tokens[i]. */
+function skipGroup(t, i) {
+  const close = OPEN[t[i]];
+  const open = t[i];
+  let depth = 0;
+  for (; i < t.length; i++) {
+    if (t[i] === open) depth++;
+    else if (t[i] === close && --depth === 0) return i + 1;
+  }
+  return t.length;
+}
+
+/** Index just past the <...> group that opens at tokens[i]. */
+function skipAngles(t, i) {
+  let depth = 0;
+  for (; i < t.length; i++) {
+    if (t[i] === '<') depth++;
+    else if (t[i] === '>' && --depth === 0) return i + 1;
+  }
+  return t.length;
+}
+
+/** Splits tokens[from, to) at top-level commas. */
+function splitTop(t, from, to) {
+  const parts = [];
+  let cur = [];
+  let depth = 0;
+  for (let i = from; i < to; i++) {
+    const x = t[i];
+    if (x === '(' || x === '[' || x === '{' || x === '<') depth++;
+    if (x === ')' || x === ']' || x === '}' || x === '>') depth--;
+    if (x === ',' && depth === 0) {
+      parts.push(cur);
+      cur = [];
+    } else cur.push(x);
+  }
+  if (cur.length) parts.push(cur);
+  return parts;
+}
+
+/** A type as comparable text: package qualifiers dropped (java.util.Map -> Map). */
+function typeText(tokens) {
+  const out = [];
+  for (let i = 0; i < tokens.length; i++) {
+    const x = tokens[i];
+    if (x === '@') {
+      i += 1;
+      if (tokens[i + 1] === '(') i = skipGroup(tokens, i + 1) - 1;
+      continue;
+    }
+    if (/^[a-z]/.test(x) && tokens[i + 1] === '.' && !['out', 'in'].includes(x)) {
+      i++;
+      continue;
+    }
+    out.push(x);
+  }
+  return out
+    .join(' ')
+    .replace(/ ?([<>,.?()[\]*]|->|\.\.\.) ?/g, '$1')
+    .replace(/\?(extends|super)\b/g, '? $1')
+    .replace(/,>/g, '>')
+    .replace(/,/g, ', ');
+}
+
+// ---- annotations and modifiers --------------------------------------------------------------
+
+const JVM_ANNOTATIONS = /^(JvmStatic|JvmName|JvmField|JvmSynthetic|JvmOverloads)$/;
+const VISIBILITY = ['public', 'protected', 'private', 'internal'];
+const MODIFIERS = new Set([
+  ...VISIBILITY,
+  'open',
+  'override',
+  'abstract',
+  'final',
+  'external',
+  'inline',
+  'suspend',
+  'operator',
+  'infix',
+  'const',
+  'lateinit',
+  'tailrec',
+  'data',
+  'sealed',
+  'inner',
+  'static',
+  'default',
+  'synchronized',
+  'native',
+  'transient',
+  'volatile',
+  'strictfp',
+  'value',
+  'vararg',
+  'noinline',
+  'crossinline',
+]);
+
+/** Reads annotations and modifiers from tokens[i]; returns { i, mods:Set, jvm:[] }. */
+function readModifiers(t, i) {
+  const mods = new Set();
+  const jvm = [];
+  for (;;) {
+    if (t[i] === '@' && t[i + 1] !== 'interface') {
+      let j = i + 1;
+      let target = '';
+      if (t[j + 1] === ':') {
+        target = t[j] + ':';
+        j += 2;
+      }
+      let name = t[j++];
+      while (t[j] === '.' && /^[A-Za-z_]/.test(t[j + 1] || '')) name = t[(j += 2) - 1];
+      let args = '';
+      if (t[j] === '(') {
+        const end = skipGroup(t, j);
+        args = t.slice(j, end).join('');
+        j = end;
+      }
+      if (JVM_ANNOTATIONS.test(name)) jvm.push(`@${target}${name}${args}`);
+      i = j;
+    } else if (MODIFIERS.has(t[i]) && !(t[i] === 'value' && t[i + 1] !== 'class')) {
+      mods.add(t[i++]);
+    } else if (t[i] === 'fun' && t[i + 1] === 'interface') {
+      mods.add('fun');
+      i++;
+    } else if ((t[i] === 'enum' || t[i] === 'annotation') && t[i + 1] === 'class') {
+      mods.add(t[i++]);
+    } else if (t[i] === 'companion' && t[i + 1] === 'object') {
+      mods.add(t[i++]);
+    } else return { i, mods, jvm: jvm.sort() };
+  }
+}
+
+function visibility(mods, lang, inInterface) {
+  const v = VISIBILITY.find((m) => mods.has(m));
+  if (v) return v;
+  return lang === 'kt' || inInterface ? 'public' : 'package';
+}
+
+// ---- declarations ---------------------------------------------------------------------------
+
+/**
+ * Parses one source file into { className: { header, members:Set } }, class names dotted by
+ * nesting ("MapBuilder.Builder", "ScrollEvent.Companion").
+ */
+function parseFile(file) {
+  return parseSource(fs.readFileSync(file, 'utf8'), file.endsWith('.kt') ? 'kt' : 'java');
+}
+
+function parseSource(text, lang) {
+  const t = tokenize(text);
+  const classes = {};
+  let i = 0;
+  // Skip the file annotations, package and imports.
+  for (;;) {
+    if (t[i] === '@' && t[i + 1] === 'file') {
+      i += 4;
+      if (t[i] === '(') i = skipGroup(t, i);
+    } else if (t[i] === 'package' || t[i] === 'import') {
+      i++;
+      if (t[i] === 'static') i++;
+      i++;
+      while (t[i] === '.') i += 2;
+      if (t[i] === 'as') i += 2;
+      if (t[i] === ';') i++;
+    } else break;
+  }
+  parseBody(t, i, t.length, lang, '', false, classes);
+  return classes;
+}
+
+function classKeyword(t, i) {
+  if (t[i] === 'class' || t[i] === 'interface' || t[i] === 'object') return t[i];
+  if (t[i] === '@' && t[i + 1] === 'interface') return '@interface';
+  if (t[i] === 'enum' && t[i + 1] !== 'class') return 'enum';
+  return null;
+}
+
+/** Parses the declarations in tokens[from, to) at one class level. */
+function parseBody(t, from, to, lang, owner, inInterface, classes, enumBody) {
+  let i = from;
+  if (enumBody) {
+    // Enum entries come first: NAME[(args)][{ body }], ..., up to ';' or the end.
+    while (i < to && /^[A-Z_][A-Za-z0-9_]*$/.test(t[i]) && !classKeyword(t, i)) {
+      record(classes, owner, `entry ${t[i]}`);
+      i++;
+      if (t[i] === '(') i = skipGroup(t, i);
+      if (t[i] === '{') i = skipGroup(t, i);
+      if (t[i] === ',') i++;
+    }
+    if (t[i] === ';') i++;
+  }
+  while (i < to) {
+    const start = i;
+    const { i: j, mods, jvm } = readModifiers(t, i);
+    i = j;
+    if (i >= to) break;
+    const kw = classKeyword(t, i);
+    if (kw) {
+      i = parseClass(t, i, to, lang, owner, mods, jvm, classes);
+      continue;
+    }
+    const vis = visibility(mods, lang, inInterface);
+    const jvmText = jvm.length ? jvm.join(' ') + ' ' : '';
+    if (lang === 'kt') {
+      if (t[i] === 'fun') {
+        i++;
+        let tp = '';
+        if (t[i] === '<') {
+          const end = skipAngles(t, i);
+          tp = typeText(t.slice(i, end)) + ' ';
+          i = end;
+        }
+        let name = t[i++];
+        while (t[i] === '.') name = t[(i += 2) - 1]; // extension receiver: keep the name
+        const end = skipGroup(t, i);
+        const params = ktParams(t, i + 1, end - 1);
+        i = end;
+        let ret = 'Unit';
+        if (t[i] === ':') {
+          const r = readType(t, i + 1);
+          ret = typeText(t.slice(i + 1, r));
+          i = r;
+        } else if (t[i] === '=') ret = '(inferred)';
+        record(classes, owner, `${vis} ${jvmText}fun ${tp}${name}(${params}): ${ret}`);
+        i = skipInitializerOrBody(t, i, to);
+      } else if (t[i] === 'val' || t[i] === 'var') {
+        const kind = t[i++];
+        const name = t[i++];
+        let type = '(inferred)';
+        if (t[i] === ':') {
+          const r = readType(t, i + 1);
+          type = typeText(t.slice(i + 1, r));
+          i = r;
+        }
+        record(classes, owner, `${vis} ${jvmText}${kind} ${name}: ${type}`);
+        i = skipInitializerOrBody(t, i, to);
+        // Accessors on the next lines: get() = ..., set(value) { ... }
+        while ((t[i] === 'get' || t[i] === 'set') && t[i + 1] === '(') {
+          i = skipGroup(t, i + 1);
+          if (t[i] === ':') i = readType(t, i + 1);
+          i = skipInitializerOrBody(t, i, to);
+        }
+      } else if (t[i] === 'constructor') {
+        const end = skipGroup(t, i + 1);
+        record(classes, owner, `${vis} ${jvmText}constructor(${ktParams(t, i + 2, end - 1)})`);
+        i = end;
+        if (t[i] === ':') {
+          i += 2;
+          i = skipGroup(t, i);
+        }
+        if (t[i] === '{') i = skipGroup(t, i);
+      } else if (t[i] === 'init' && t[i + 1] === '{') {
+        i = skipGroup(t, i + 1);
+      } else if (t[i] === ';') {
+        i++;
+      } else {
+        i = Math.max(i + 1, start + 1);
+      }
+    } else {
+      if (t[i] === '{') {
+        i = skipGroup(t, i); // initializer block
+        continue;
+      }
+      if (t[i] === ';') {
+        i++;
+        continue;
+      }
+      let tp = '';
+      if (t[i] === '<') {
+        const end = skipAngles(t, i);
+        tp = typeText(t.slice(i, end)) + ' ';
+        i = end;
+      }
+      const simpleOwner = owner.split('.').pop();
+      if (t[i] === simpleOwner && t[i + 1] === '(') {
+        const end = skipGroup(t, i + 1);
+        record(classes, owner, `${vis} ${tp}${simpleOwner}(${javaParams(t, i + 2, end - 1)})`);
+        i = skipJavaMemberRest(t, end, to);
+        continue;
+      }
+      const r = readType(t, i);
+      const type = typeText(t.slice(i, r));
+      const name = t[r];
+      i = r + 1;
+      const isStatic = mods.has('static') || (inInterface && t[i] !== '(');
+      const stat = isStatic ? 'static ' : '';
+      if (t[i] === '(') {
+        const end = skipGroup(t, i);
+        record(
+          classes,
+          owner,
+          `${vis} ${stat}${tp}${type} ${name}(${javaParams(t, i + 1, end - 1)})`,
+        );
+        i = skipJavaMemberRest(t, end, to);
+      } else {
+        const fin = mods.has('final') || inInterface ? 'final ' : '';
+        record(classes, owner, `${vis} ${stat}${fin}${type} ${name}`);
+        while (i < to && t[i] !== ';') i = OPEN[t[i]] ? skipGroup(t, i) : i + 1;
+        i++;
+      }
+    }
+  }
+}
+
+function record(classes, owner, member) {
+  (classes[owner] ||= { header: null, members: new Set() }).members.add(member);
+}
+
+function skipJavaMemberRest(t, i, to) {
+  while (i < to && t[i] !== '{' && t[i] !== ';') i++;
+  return t[i] === '{' ? skipGroup(t, i) : i + 1;
+}
+
+/** Skips `= expression` or `{ body }` after a Kotlin or Java declaration head. */
+function skipInitializerOrBody(t, i, to) {
+  if (t[i] === '{') return skipGroup(t, i);
+  if (t[i] !== '=') return i;
+  i++;
+  // An expression runs until the next token that can only start a new declaration.
+  for (; i < to; i++) {
+    const x = t[i];
+    if (OPEN[x]) {
+      i = skipGroup(t, i) - 1;
+      continue;
+    }
+    if (startsMember(t, i)) return i;
+  }
+  return i;
+}
+
+function startsMember(t, i) {
+  const x = t[i];
+  if (t[i - 1] === '::' || t[i - 1] === '.') return false;
+  if (x === '@') return /^[A-Z]/.test(t[i + 1]) || t[i + 2] === ':';
+  if (
+    [
+      'public',
+      'private',
+      'protected',
+      'internal',
+      'override',
+      'open',
+      'abstract',
+      'fun',
+      'val',
+      'var',
+      'constructor',
+      'class',
+      'interface',
+      'object',
+      'companion',
+      'init',
+      'get',
+      'set',
+      'enum',
+      'final',
+      'const',
+      'lateinit',
+      'data',
+      'sealed',
+      'inner',
+      'external',
+    ].includes(x)
+  ) {
+    if ((x === 'get' || x === 'set') && t[i + 1] !== '(') return false;
+    if (x === 'init' && t[i + 1] !== '{') return false;
+    if (x === 'object' && t[i - 1] === ':') return false;
+    return true;
+  }
+  return false;
+}
+
+/** Index past a type that starts at tokens[i]. */
+function readType(t, i) {
+  if (t[i] === '(') {
+    // Function type (A, B) -> C, or a parenthesised type.
+    i = skipGroup(t, i);
+    if (t[i] === '->') return readType(t, i + 1);
+    return t[i] === '?' ? i + 1 : i;
+  }
+  if (t[i] === 'suspend') i++;
+  i++; // name
+  while (t[i] === '.' && /^[A-Za-z_]/.test(t[i + 1] || '')) i += 2;
+  if (t[i] === '<') i = skipAngles(t, i);
+  while (t[i] === '.' && /^[A-Za-z_]/.test(t[i + 1] || '')) {
+    i += 2;
+    if (t[i] === '<') i = skipAngles(t, i);
+  }
+  if (t[i] === '?') i++;
+  while (t[i] === '[' && t[i + 1] === ']') i += 2;
+  if (t[i] === '...') i++;
+  return i;
+}
+
+function ktParams(t, from, to) {
+  return splitTop(t, from, to)
+    .map((p) => {
+      const { i, mods } = readModifiers(p, 0);
+      let j = i;
+      if (p[j] === 'val' || p[j] === 'var') j++;
+      const colon = p.indexOf(':', j);
+      const r = readType(p, colon + 1);
+      return (mods.has('vararg') ? 'vararg ' : '') + typeText(p.slice(colon + 1, r));
+    })
+    .join(', ');
+}
+
+function javaParams(t, from, to) {
+  return splitTop(t, from, to)
+    .map((p) => {
+      const { i } = readModifiers(p, 0);
+      return typeText(p.slice(i, readType(p, i)));
+    })
+    .join(', ');
+}
+
+/** Parses a class declaration at tokens[i] (its keyword); returns the index past it. */
+function parseClass(t, i, to, lang, owner, mods, jvm, classes) {
+  const kw = classKeyword(t, i);
+  i += kw === '@interface' ? 2 : 1;
+  let name;
+  if (kw === 'object' && mods.has('companion')) {
+    name = t[i] && /^[A-Za-z_]/.test(t[i]) && t[i] !== '{' && t[i] !== ':' ? t[i++] : 'Companion';
+  } else name = t[i++];
+  const full = owner ? `${owner}.${name}` : name;
+  let tp = '';
+  if (t[i] === '<') {
+    const end = skipAngles(t, i);
+    tp = typeText(t.slice(i, end));
+    i = end;
+  }
+  const kind = [
+    ...['companion', 'enum', 'annotation', 'fun', 'open', 'abstract', 'sealed', 'data'].filter(
+      (m) => mods.has(m),
+    ),
+    kw,
+  ].join(' ');
+  const vis = visibility(mods, lang, false);
+  const entry = (classes[full] ||= { header: null, members: new Set() });
+  const supers = new Set();
+  if (lang === 'kt') {
+    const ctor = readModifiers(t, i);
+    if (t[ctor.i] === 'constructor' || t[ctor.i] === '(') {
+      i = t[ctor.i] === 'constructor' ? ctor.i + 1 : ctor.i;
+      const end = skipGroup(t, i);
+      const cvis = visibility(ctor.mods, lang, false);
+      const cjvm = ctor.jvm.length ? ctor.jvm.join(' ') + ' ' : '';
+      entry.members.add(`${cvis} ${cjvm}constructor(${ktParams(t, i + 1, end - 1)})`);
+      for (const p of splitTop(t, i + 1, end - 1)) {
+        const pm = readModifiers(p, 0);
+        if (p[pm.i] === 'val' || p[pm.i] === 'var') {
+          const colon = p.indexOf(':', pm.i);
+          const pvis = visibility(pm.mods, lang, false);
+          const pj = pm.jvm.length ? pm.jvm.join(' ') + ' ' : '';
+          entry.members.add(
+            `${pvis} ${pj}${p[pm.i]} ${p[pm.i + 1]}: ${typeText(p.slice(colon + 1, readType(p, colon + 1)))}`,
+          );
+        }
+      }
+      i = end;
+    }
+    if (t[i] === ':') {
+      i++;
+      for (;;) {
+        const r = readType(t, i);
+        supers.add(typeText(t.slice(i, r)));
+        i = r;
+        if (t[i] === '(') i = skipGroup(t, i);
+        if (t[i] === 'by') i = readType(t, i + 1);
+        if (t[i] !== ',') break;
+        i++;
+      }
+    }
+  } else {
+    while (t[i] === 'extends' || t[i] === 'implements' || t[i] === ',') {
+      i++;
+      const r = readType(t, i);
+      supers.add(typeText(t.slice(i, r)));
+      i = r;
+    }
+  }
+  entry.header = { text: `${vis} ${kind} ${name}${tp}`, supers };
+  if (t[i] === '{') {
+    const end = skipGroup(t, i);
+    const isInterface = kw === 'interface' || kw === '@interface';
+    parseBody(
+      t,
+      i + 1,
+      end - 1,
+      lang,
+      full,
+      isInterface,
+      classes,
+      kw === 'enum' || mods.has('enum'),
+    );
+    i = end;
+  }
+  return i;
+}
+
+// ---- the check ------------------------------------------------------------------------------
+
+function listFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    return e.isDirectory() ? listFiles(p) : /\.(java|kt)$/.test(e.name) ? [p] : [];
+  });
+}
+
+function realSourceOf(relative) {
+  const base = relative.replace(/\.(java|kt)$/, '');
+  for (const r of sourceRoots) {
+    for (const ext of ['.java', '.kt']) {
+      const p = path.join(r, base + ext);
+      if (fs.existsSync(p)) return p;
+    }
+  }
+  return null;
+}
+
+/**
+ * What the stand-in declares that the real source does not: one entry per declaration checked,
+ * null when it matches.
+ */
+function compare(mine, theirs) {
+  const out = [];
+  for (const [cls, { header, members: decls }] of Object.entries(mine)) {
+    const other = theirs[cls];
+    if (!other) {
+      out.push(`class ${cls} is not declared in the real source`);
+      continue;
+    }
+    if (header && other.header) {
+      if (header.text !== other.header.text) {
+        out.push(`"${header.text}" is "${other.header.text}" in the real source`);
+      }
+      for (const s of header.supers) {
+        if (!other.header.supers.has(s))
+          out.push(`${cls} has no supertype ${s} in the real source`);
+      }
+    }
+    for (const d of decls) {
+      if (other.members.has(d)) {
+        out.push(null);
+        continue;
+      }
+      const name = /(\w+)(?:\(|:| *$)/.exec(d.replace(/<[^()]*>/g, ''));
+      const near = [...other.members].filter((m) => name && m.includes(name[1]));
+      out.push(
+        `${cls}: "${d}" is not in the real source` +
+          (near.length ? `; it has: ${near.map((m) => `"${m}"`).join(', ')}` : ''),
+      );
+    }
+  }
+  return out;
+}
+
+function main() {
+  const problems = [];
+  const checkedDir = path.join(standins, 'checked');
+  let members = 0;
+  const checkedFiles = listFiles(checkedDir);
+  for (const file of checkedFiles) {
+    const rel = path.relative(checkedDir, file);
+    const real = realSourceOf(rel);
+    if (!real) {
+      problems.push(`${rel}: no real source in node_modules (move it to platform/ if it has none)`);
+      continue;
+    }
+    if (path.extname(real) !== path.extname(file)) {
+      problems.push(
+        `${rel}: the real source is ${path.relative(root, real)}; write the stand-in in its language`,
+      );
+      continue;
+    }
+    for (const p of compare(parseFile(file), parseFile(real))) {
+      members++;
+      if (p) problems.push(`${rel}: ${p}`);
+    }
+  }
+
+  const platformDir = path.join(standins, 'platform');
+  const listed = new Set(
+    fs
+      .readFileSync(path.join(__dirname, 'platform-standins.txt'), 'utf8')
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l && !l.startsWith('#')),
+  );
+  const present = new Set();
+  for (const file of listFiles(platformDir)) {
+    const rel = path.relative(platformDir, file);
+    const cls = rel
+      .replace(/\.(java|kt)$/, '')
+      .split(path.sep)
+      .join('.');
+    present.add(cls);
+    if (!listed.has(cls)) problems.push(`platform/${rel}: not listed in platform-standins.txt`);
+    const real = realSourceOf(rel);
+    if (real)
+      problems.push(
+        `platform/${rel}: has a real source (${path.relative(root, real)}); move it to checked/`,
+      );
+  }
+  for (const cls of listed) {
+    if (!present.has(cls))
+      problems.push(`platform-standins.txt lists ${cls}, which has no stand-in`);
+  }
+
+  if (problems.length) {
+    console.error(`Stand-ins drifted from the real sources:\n  ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
+  console.log(
+    `Stand-ins match the real sources: ${checkedFiles.length} file(s), ${members} member(s); ` +
+      `${present.size} platform stand-in(s) listed`,
+  );
+}
+
+if (require.main === module) main();
+module.exports = { parseSource, compare };
