@@ -41,7 +41,6 @@ export function shownText(text: string): string {
  * controls (line feed, carriage return, ESC, NEL, CSI among them), DEL, the Unicode line and
  * paragraph separators, and the bidirectional marks, embeddings, overrides and isolates.
  */
-// eslint-disable-next-line no-control-regex -- the controls are what this finds
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/g;
 
 /**
