@@ -6,11 +6,11 @@
  * settled start (its peak, from the kernel's high-water mark, which Linux lets a process reset)
  * and of V8's heap and external memory, sampled every millisecond.
  *
- * Two bodies of the same size: labels of ASCII only, which V8 holds one byte per character, and
- * labels with characters beyond Latin-1, which it holds two bytes per character. The aim is
+ * Two jobs of the same size: labels of ASCII only, and labels with characters beyond Latin-1
+ * (a relay that decoded the job to text would hold those two bytes per character). The aim is
  * printed as met or NOT met, and the run fails when it is not.
  *
- *   RELAY_BENCH_BYTES=133169152 npm run bench -- bench/printRelay.bench.ts   (another body size)
+ *   RELAY_BENCH_BYTES=4194304 npm run bench -- bench/printRelay.bench.ts   (another body size)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { request } from 'node:http';
@@ -63,34 +63,26 @@ function nextMessage<T>(child: ChildProcess): Promise<T> {
   return new Promise((resolve) => child.once('message', (message) => resolve(message as T)));
 }
 
-/** ZPL labels, as JSON text of `bytes` bytes for the relay. */
-function jobBody(host: string, bytes: number, line: string): Buffer {
-  const frame = Buffer.byteLength(JSON.stringify({ ip: host, data: '' }));
-  const unit = Buffer.byteLength(JSON.stringify(line)) - 2;
-  const whole = Math.floor((bytes - frame) / unit);
-  const body = Buffer.from(
-    JSON.stringify({
-      ip: host,
-      data: line.repeat(whole) + 'x'.repeat(bytes - frame - whole * unit),
-    }),
-  );
-  if (body.length !== bytes) throw new Error(`a body of ${body.length} bytes, not ${bytes}`);
-  return body;
+/** ZPL labels of exactly `bytes` bytes of UTF-8, as the preview sends them to the relay. */
+function jobBody(bytes: number, line: string): Buffer {
+  const unit = Buffer.byteLength(line);
+  const whole = Math.floor(bytes / unit);
+  return Buffer.from(line.repeat(whole) + 'x'.repeat(bytes - whole * unit));
 }
 
-function post(url: string, secret: string, body: Buffer): Promise<unknown> {
-  const target = new URL('/print', url);
+function post(url: string, secret: string, printer: string, body: Buffer): Promise<unknown> {
+  const target = new URL(`/print?printer=${printer}`, url);
   return new Promise((resolve, reject) => {
     const outgoing = request(
       {
         host: target.hostname,
         port: target.port,
-        path: target.pathname,
+        path: `${target.pathname}${target.search}`,
         method: 'POST',
         headers: {
           host: target.host,
           origin: PREVIEW,
-          'content-type': 'application/json',
+          'content-type': 'application/octet-stream',
           'content-length': body.length,
           [RELAY_SECRET_HEADER]: secret,
         },
@@ -106,14 +98,38 @@ function post(url: string, secret: string, body: Buffer): Promise<unknown> {
   });
 }
 
-it('print relay memory for its largest job', async () => {
-  const bytes = Number(process.env.RELAY_BENCH_BYTES ?? MAX_JOB_BODY_BYTES);
-  const printer = await startFakePrinter({ kind: 'normal' }, { keepBytes: false });
+/** The largest rise of three jobs of `line`s, in a relay process of its own. */
+async function measure(printerHost: string, bytes: number, line: string): Promise<Rise> {
   const relay = spawn(process.execPath, ['--expose-gc', '-e', RELAY], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   try {
     const { url, secret } = await nextMessage<{ url: string; secret: string }>(relay);
+    const rises: Rise[] = [];
+    for (let round = 0; round < 3; round++) {
+      const body = jobBody(bytes, line);
+      relay.send('start');
+      await nextMessage(relay);
+      const answer = await post(url, secret, printerHost, body);
+      relay.send('stop');
+      rises.push(await nextMessage<Rise>(relay));
+      if (JSON.stringify(answer) !== '{"ok":true}') {
+        throw new Error(`the job ended in ${JSON.stringify(answer)}`);
+      }
+    }
+    return {
+      rss: Math.max(...rises.map((r) => r.rss)),
+      heap: Math.max(...rises.map((r) => r.heap)),
+    };
+  } finally {
+    relay.kill();
+  }
+}
+
+it('print relay memory for its largest job', async () => {
+  const bytes = Number(process.env.RELAY_BENCH_BYTES ?? MAX_JOB_BODY_BYTES);
+  const printer = await startFakePrinter({ kind: 'normal' }, { keepBytes: false });
+  try {
     const bodies = {
       'ASCII labels': '^XA^FO50,50^A0N,40,40^FDPRAKTO batch 000123 qty 40^FS^XZ\u001b\r\n',
       'labels beyond Latin-1': '^XA^FO50,50^A0N,40,40^FDPRAKTO Ölçü 12×30 € 😀 000123^FS^XZ\r\n',
@@ -121,24 +137,13 @@ it('print relay memory for its largest job', async () => {
     const lines: string[] = [];
     let worst = 0;
     for (const [name, line] of Object.entries(bodies)) {
-      const rises: Rise[] = [];
-      for (let round = 0; round < 3; round++) {
-        const body = jobBody(printer.host, bytes, line);
-        relay.send('start');
-        await nextMessage(relay);
-        const answer = await post(url, secret, body);
-        relay.send('stop');
-        rises.push(await nextMessage<Rise>(relay));
-        if (JSON.stringify(answer) !== '{"ok":true}') {
-          throw new Error(`the job ended in ${JSON.stringify(answer)}`);
-        }
-      }
-      const rss = Math.max(...rises.map((r) => r.rss)) / bytes;
-      const heap = Math.max(...rises.map((r) => r.heap)) / bytes;
+      const rise = await measure(printer.host, bytes, line);
+      const rss = rise.rss / bytes;
+      const heap = rise.heap / bytes;
       worst = Math.max(worst, rss, heap);
       lines.push(
         `| ${`${name}: ${(bytes / MiB).toFixed(1)} MiB body, peak rise / body, RSS`.padEnd(68)} | ${rss.toFixed(2).padStart(6)} |`,
-        `| ${'    heap + external'.padEnd(68)} | ${heap.toFixed(2).padStart(6)} |`,
+        `| ${'    heap + external (with read buffers not yet collected)'.padEnd(68)} | ${heap.toFixed(2).padStart(6)} |`,
       );
     }
     const verdict = worst <= AIM ? 'met' : 'NOT met';
@@ -147,7 +152,6 @@ it('print relay memory for its largest job', async () => {
     );
     if (worst > AIM) throw new Error(`aim NOT met: ${worst.toFixed(2)} times the body, aim ${AIM}`);
   } finally {
-    relay.kill();
     await printer.close();
   }
 });
