@@ -42,8 +42,9 @@ export const RELAY_HOST = '127.0.0.1';
 /**
  * The largest job taken, in bytes as they go to the printer: far beyond any label or receipt
  * (a full-page graphic at 600 dpi is a few MiB). The relay holds a job once, as the bytes that
- * came, and at its peak takes about one and a half times the job (bench/printRelay.bench.ts),
- * so even {@link MAX_JOBS} jobs of this size at once stay near 200 MiB.
+ * came, and at its peak takes at most about twice the job, read buffers not yet collected
+ * included (bench/printRelay.bench.ts), so even {@link MAX_JOBS} jobs of this size at once stay
+ * within about 256 MiB.
  */
 export const MAX_JOB_BODY_BYTES = 16 * 1024 * 1024;
 
