@@ -336,8 +336,14 @@ describe('what the relay shows of a request', () => {
   });
 });
 
-/** One request written by hand, so a test decides what of it is sent, and when. */
-function rawRequest(head: string, body = ''): { socket: Socket; answer: Promise<string> } {
+/**
+ * One request written by hand, so a test decides what of it is sent: its head, then `body`,
+ * or with `body` null a head that never ends.
+ */
+function rawRequest(
+  head: string,
+  body: string | null,
+): { socket: Socket; answer: Promise<string> } {
   const { hostname, port } = new URL(relay.url);
   const socket = connect({ host: hostname, port: Number(port) });
   socket.on('error', () => undefined);
@@ -346,7 +352,7 @@ function rawRequest(head: string, body = ''): { socket: Socket; answer: Promise<
   const answer = new Promise<string>((resolve) =>
     socket.on('close', () => resolve(Buffer.concat(chunks).toString())),
   );
-  socket.write(`${head}\r\n\r\n${body}`);
+  socket.write(body === null ? `${head}\r\n` : `${head}\r\n\r\n${body}`);
   return { socket, answer };
 }
 
@@ -442,45 +448,20 @@ describe('the bounds of the relay', () => {
 });
 
 describe('how long a request may take to arrive', () => {
-  let quick: PrintRelay;
   beforeEach(async () => {
-    quick = await startRelay({ headersTimeoutMs: 100, bodyTimeoutMs: 100 });
+    await relay.close();
+    relay = await startRelay({ headersTimeoutMs: 100, bodyTimeoutMs: 100 });
   });
-  afterEach(() => quick.close());
-
-  function rawTo(target: PrintRelay, text: string) {
-    const { hostname, port } = new URL(target.url);
-    const socket = connect({ host: hostname, port: Number(port) });
-    const chunks: Buffer[] = [];
-    socket.on('error', () => undefined);
-    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-    socket.write(text);
-    return new Promise<string>((resolve) =>
-      socket.on('close', () => resolve(Buffer.concat(chunks).toString())),
-    );
-  }
 
   it('closes a connection whose headers stop coming', async () => {
-    const answer = await rawTo(
-      quick,
-      `POST /print HTTP/1.1\r\nhost: ${new URL(quick.url).host}\r\n`,
-    );
-    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    const { answer } = rawRequest(`POST /print HTTP/1.1\r\nhost: ${new URL(relay.url).host}`, null);
+    expect(await answer).toMatch(/^HTTP\/1\.1 408/);
   });
 
   it('answers 408 to a job whose body stops coming, and says so in the log', async () => {
     const p = await printer();
-    const host = new URL(quick.url).host;
-    const head = [
-      `POST /print?printer=${p.host} HTTP/1.1`,
-      `host: ${host}`,
-      `origin: ${PREVIEW}`,
-      'content-type: application/octet-stream',
-      'content-length: 1000',
-      `${RELAY_SECRET_HEADER}: ${quick.secret}`,
-    ].join('\r\n');
-    const answer = await rawTo(quick, `${head}\r\n\r\nthe first bytes of a job`);
-    expect(answer).toMatch(/^HTTP\/1\.1 408[^]*the job had not arrived after 100 ms/);
+    const { answer } = rawRequest(jobHead(p.host, 1000), 'the first bytes of a job');
+    expect(await answer).toMatch(/^HTTP\/1\.1 408[^]*the job had not arrived after 100 ms/);
     expect(logged).toEqual([
       `job to ${p.host} from ${PREVIEW} refused: it had not arrived after 100 ms`,
     ]);
