@@ -1,5 +1,5 @@
 import { MessageColour } from './statusMessage';
-import { type OperatorNotice, shownText, toStatusMessage } from './operatorMessages';
+import { escapedText, type OperatorNotice, shownText, toStatusMessage } from './operatorMessages';
 
 const LONG = `${'a'.repeat(64)}${'b'.repeat(8 * 1024 * 1024)}`;
 const SHORTENED = `${'a'.repeat(64)}\u2026`;
@@ -16,8 +16,48 @@ describe('shownText', () => {
       `${'a'.repeat(63)}😀${'b'.repeat(300)}`,
       `${'a'.repeat(63)}\u2026`,
     ],
+    [
+      'a line feed, ESC and U+202E',
+      '127.0.0.1\n\u001b[2K\u202e9.0.0.721',
+      '127.0.0.1\\u000a\\u001b[2K\\u202e9.0.0.721',
+    ],
+    [
+      'the controls of an over-long text, after the cut',
+      `\r${'a'.repeat(62)}\u2028${'b'.repeat(300)}`,
+      `\\u000d${'a'.repeat(62)}\\u2028\u2026`,
+    ],
   ])('shows %s as it should', (_label, text, shown) => {
     expect(shownText(text)).toBe(shown);
+  });
+});
+
+describe('escapedText', () => {
+  it.each([
+    [
+      'C0 controls, DEL',
+      '\u0000\t\u000b\u000c\u001f\u007f',
+      '\\u0000\\u0009\\u000b\\u000c\\u001f\\u007f',
+    ],
+    ['C1 controls: NEL, CSI', '\u0085\u009b', '\\u0085\\u009b'],
+    ['line and paragraph separators', '\u2028\u2029', '\\u2028\\u2029'],
+    [
+      'bidirectional marks, embeddings, overrides and isolates',
+      '\u061c\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069',
+      '\\u061c\\u200e\\u200f\\u202a\\u202b\\u202c\\u202d\\u202e\\u2066\\u2067\\u2068\\u2069',
+    ],
+  ])('escapes %s', (_label, text, escaped) => {
+    expect(escapedText(text)).toBe(escaped);
+    expect(escapedText(escaped)).toBe(escaped);
+  });
+
+  it.each([
+    'printer-line3.pabrik.local',
+    'fe80::1%wlan0',
+    'connect ECONNREFUSED 127.0.0.1:9100',
+    'https://bücher.example/ 😀 Ölçü × € \\ "quoted"',
+    '\u00a0\u00ad\u200b\u202f\u2030',
+  ])('leaves ordinary text as it is: %p', (text) => {
+    expect(escapedText(text)).toBe(text);
   });
 });
 
@@ -48,6 +88,67 @@ describe('messages that quote a text from the page or the operator', () => {
       text: `Alamat harus diawali http:// atau https://: ${SHORTENED}`,
     },
   ])('$notice.kind shortens an over-long text and keeps the rest', ({ notice, text }) => {
+    expect(toStatusMessage(notice).text).toBe(text);
+  });
+
+  const FORGED = '127.0.0.1\n\u001b[2K\u202e9.0.0.721';
+  const ESCAPED = '127.0.0.1\\u000a\\u001b[2K\\u202e9.0.0.721';
+
+  it.each<{ notice: OperatorNotice; text: string }>([
+    {
+      notice: { kind: 'printerConnecting', printer: FORGED },
+      text: `Menghubungkan ke printer ${ESCAPED}...`,
+    },
+    {
+      notice: { kind: 'printSent', printer: FORGED },
+      text: `Cetak berhasil dikirim ke ${ESCAPED}!`,
+    },
+    {
+      notice: { kind: 'printFailed', printer: FORGED, description: `host ${FORGED}` },
+      text: `Koneksi gagal ke printer ${ESCAPED}: host ${ESCAPED}`,
+    },
+    {
+      notice: { kind: 'printPayloadRefused', description: `Unexpected token in "${FORGED}"` },
+      text: `Gagal mengurai payload cetak: Unexpected token in "${ESCAPED}"`,
+    },
+    {
+      notice: { kind: 'printSenderRefused', origin: `https://a.example${FORGED}` },
+      text: `Permintaan cetak ditolak: halaman dari https://a.example${ESCAPED} tidak diizinkan mencetak.`,
+    },
+    {
+      notice: { kind: 'pageLoadFailed', description: `net::ERR\r\n${FORGED}` },
+      text: `Gagal memuat halaman: net::ERR\\u000d\\u000a${ESCAPED}`,
+    },
+  ])('$notice.kind cannot be made to start a line of its own', ({ notice, text }) => {
+    expect(toStatusMessage(notice).text).toBe(text);
+    expect(toStatusMessage(notice).text).not.toMatch(/[\n\r\u001b\u202e]/);
+  });
+
+  it.each<{ notice: OperatorNotice; text: string }>([
+    {
+      notice: { kind: 'printerConnecting', printer: '192.168.1.50' },
+      text: 'Menghubungkan ke printer 192.168.1.50...',
+    },
+    {
+      notice: { kind: 'printSent', printer: 'fe80::1%wlan0' },
+      text: 'Cetak berhasil dikirim ke fe80::1%wlan0!',
+    },
+    {
+      notice: {
+        kind: 'printFailed',
+        printer: 'printer-line3',
+        description: 'waktu habis setelah 3000 ms menghubungkan ke printer-line3:9100',
+      },
+      text: 'Koneksi gagal ke printer printer-line3: waktu habis setelah 3000 ms menghubungkan ke printer-line3:9100',
+    },
+    {
+      notice: {
+        kind: 'printPayloadRefused',
+        description: 'anggota "ip" berisi angka, padahal diperlukan string',
+      },
+      text: 'Gagal mengurai payload cetak: anggota "ip" berisi angka, padahal diperlukan string',
+    },
+  ])('$notice.kind keeps its fixed text for an ordinary address', ({ notice, text }) => {
     expect(toStatusMessage(notice).text).toBe(text);
   });
 

@@ -1,3 +1,4 @@
+import { shownText } from '../messages/operatorMessages';
 import { err, ok, type Result } from '../result';
 
 /**
@@ -65,6 +66,81 @@ export function isHostName(text: string): boolean {
   return !NUMBER.test(labels[labels.length - 1] ?? '');
 }
 
+/**
+ * An address literal read the way the socket beneath reads it, not the way it looks. Java's
+ * InetAddress (under the Android socket) and the kernel both take an IPv4-mapped IPv6 address
+ * (::ffff:7f00:1) as the IPv4 address it carries, and an unspecified address (0.0.0.0, ::) as
+ * this device itself: the job would go somewhere the operator does not read in the message.
+ */
+export interface AddressLiteral {
+  readonly family: 4 | 6;
+  /** The text without its zone. */
+  readonly address: string;
+  /** The interface after "%", as in fe80::1%wlan0; null without one. */
+  readonly zone: string | null;
+  /** The IPv4 address an IPv4-mapped (::ffff:0:0/96) or IPv4-compatible (::/96) form carries. */
+  readonly embeddedIPv4: string | null;
+  /** 0.0.0.0/8 ("this network"), ::, or one of them written in another form. */
+  readonly unspecified: boolean;
+  /** fe80::/10, the one range where a zone says anything. */
+  readonly linkLocal: boolean;
+}
+
+/** null for text that is no address literal at all. */
+export function readAddressLiteral(text: string): AddressLiteral | null {
+  if (isIPv4Literal(text)) {
+    return {
+      family: 4,
+      address: text,
+      zone: null,
+      embeddedIPv4: null,
+      unspecified: text.startsWith('0.'),
+      linkLocal: false,
+    };
+  }
+  if (!isIPv6Literal(text)) return null;
+  const cut = text.indexOf('%');
+  const address = cut < 0 ? text : text.slice(0, cut);
+  const groups = ipv6Groups(address);
+  const [g0 = 0, , , , , g5 = 0, g6 = 0, g7 = 0] = groups;
+  const zeroTo = (end: number) => groups.slice(0, end).every((group) => group === 0);
+  // ::1 lies in ::/96 too, but written as the loopback address it reads as what it is.
+  const loopback = zeroTo(7) && g7 === 1 && !address.includes('.');
+  const embedded =
+    (zeroTo(5) && g5 === 0xffff) || (zeroTo(6) && !loopback)
+      ? [g6 >> 8, g6 & 0xff, g7 >> 8, g7 & 0xff].join('.')
+      : null;
+  return {
+    family: 6,
+    address,
+    zone: cut < 0 ? null : text.slice(cut + 1),
+    embeddedIPv4: embedded,
+    unspecified: embedded?.startsWith('0.') ?? false,
+    linkLocal: (g0 & 0xffc0) === 0xfe80,
+  };
+}
+
+/** The eight 16-bit groups of an IPv6 literal that has passed {@link isIPv6Literal}, zone cut off. */
+function ipv6Groups(address: string): number[] {
+  let text = address;
+  const tail: number[] = [];
+  const dotted = /(?:^|:)((?:[0-9]+\.){3}[0-9]+)$/.exec(address);
+  if (dotted?.[1] !== undefined) {
+    const [a = 0, b = 0, c = 0, d = 0] = dotted[1].split('.').map(Number);
+    tail.push((a << 8) | b, (c << 8) | d);
+    text = address.slice(0, address.length - dotted[1].length);
+    if (text.endsWith(':') && !text.endsWith('::')) text = text.slice(0, -1);
+  }
+  const hex = (part: string) => (part === '' ? [] : part.split(':').map((h) => parseInt(h, 16)));
+  const [front = '', back] = text.split('::');
+  if (back === undefined) return [...hex(front), ...tail];
+  const head = hex(front);
+  const rest = [...hex(back), ...tail];
+  return [...head, ...Array<number>(8 - head.length - rest.length).fill(0), ...rest];
+}
+
+const FOUR_NUMBERS = 'alamat IPv4 harus ditulis lengkap dengan empat angka desimal';
+
 export function parsePrinterHost(address: string): Result<PrinterHost, string> {
   // First, and without repeating the text: a page may send megabytes here.
   if (address.length > MAX_HOST_LENGTH) {
@@ -73,21 +149,44 @@ export function parsePrinterHost(address: string): Result<PrinterHost, string> {
         ` nama host paling panjang ${MAX_HOST_LENGTH})`,
     );
   }
-  if (isIPv4Literal(address)) return ok({ kind: 'ipv4', host: address });
-  if (isIPv6Literal(address)) return ok({ kind: 'ipv6', host: address });
+  const quoted = `tidak dapat menemukan host "${shownText(address)}"`;
+  const literal = readAddressLiteral(address);
+  if (literal !== null) {
+    const refusal = literalRefusal(literal);
+    if (refusal !== null) return err(`${quoted}: ${refusal}`);
+    return ok({ kind: literal.family === 4 ? 'ipv4' : 'ipv6', host: address });
+  }
   if (isHostName(address)) return ok({ kind: 'hostName', host: address });
   if (address.length === 0) return err('tidak dapat menemukan host: alamat printer kosong');
   if (allLabelsNumeric(address)) {
-    return err(
-      `tidak dapat menemukan host "${address}": alamat IPv4 harus ditulis lengkap dengan` +
-        ' empat angka desimal, misalnya 192.168.1.50',
+    return err(`${quoted}: ${FOUR_NUMBERS}, misalnya 192.168.1.50`);
+  }
+  return err(`${quoted}: bukan alamat IP atau nama host yang sah${mistakeHint(address)}`);
+}
+
+function literalRefusal(literal: AddressLiteral): string | null {
+  if (literal.unspecified) {
+    return (
+      'alamat tak tentu, bukan alamat sebuah printer (menunjuk ke perangkat ini sendiri); ' +
+      `${FOUR_NUMBERS}, misalnya 192.168.1.50`
     );
   }
-  // The commonest mistake gets its own hint: a port written after the host.
-  const hint = /:[0-9]+$/.test(address) ? ' (tanpa port; printer selalu di port 9100)' : '';
-  return err(
-    `tidak dapat menemukan host "${address}": bukan alamat IP atau nama host yang sah${hint}`,
-  );
+  if (literal.embeddedIPv4 !== null) {
+    return `alamat IPv4 dalam bentuk IPv6; ${FOUR_NUMBERS}: ${literal.embeddedIPv4}`;
+  }
+  if (literal.zone !== null && !literal.linkLocal) {
+    return 'tanda % dan nama antarmuka hanya untuk alamat link-local (fe80::...)';
+  }
+  return null;
+}
+
+/** The commonest mistakes get their own hint: a port after the host, brackets as in a URL. */
+function mistakeHint(address: string): string {
+  if (/:[0-9]+$/.test(address)) return ' (tanpa port; printer selalu di port 9100)';
+  if (/^\[.*\]$/.test(address) && isIPv6Literal(address.slice(1, -1))) {
+    return ' (alamat IPv6 ditulis tanpa tanda kurung siku)';
+  }
+  return '';
 }
 
 function allLabelsNumeric(address: string): boolean {

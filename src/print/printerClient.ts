@@ -30,11 +30,14 @@ export interface PrinterClientDeps {
 /**
  * Delivers one job: the connecting notice at once, then exactly one outcome.
  * Never rejects; resolves after the outcome notice. Jobs share nothing, so
- * any number may run at the same time.
+ * any number may run at the same time. A job given as bytes is sent as it is:
+ * the browser preview's print relay receives the bytes this client already
+ * encoded in the preview, and encoding them again would only hold the job
+ * twice in the relay's memory.
  */
 export async function sendToPrinter(
   printerAddress: string,
-  job: string,
+  job: string | Uint8Array,
   deps: PrinterClientDeps,
 ): Promise<void> {
   tell(deps, { kind: 'printerConnecting', printer: printerAddress });
@@ -54,13 +57,13 @@ export async function sendToPrinter(
 
 async function deliver(
   address: string,
-  job: string,
+  job: string | Uint8Array,
   deps: PrinterClientDeps,
 ): Promise<Result<void>> {
   const host = parsePrinterHost(address);
   if (!host.ok) return host;
   const target = formatHostPort(host.value, PRINTER_PORT);
-  const bytes = encodeUtf8(job);
+  const bytes = typeof job === 'string' ? encodeUtf8(job) : job;
   const connected = await connectWithin(deps.tcp, host.value.host, target);
   if (!connected.ok) return connected;
   const connection = connected.value;

@@ -1,10 +1,12 @@
 import { promises as fs } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import {
+  RELAY_JOB_TYPE,
   RELAY_SECRET_HEADER,
   RELAY_URL_VARIABLE,
 } from '../../src/platform/sockets/printRelayProtocol';
@@ -13,7 +15,12 @@ import {
   openNodeConnection,
   type OpenConnection,
 } from '../../tools/preview/printerTarget';
-import { startPrintRelay, type PrintRelay } from '../../tools/preview/printRelay';
+import {
+  MAX_JOBS,
+  MAX_JOBS_PER_PRINTER,
+  startPrintRelay,
+  type PrintRelay,
+} from '../../tools/preview/printRelay';
 import { launchChromium } from '../support/chromium';
 import { printersClosedAfterEach, unusedPrinterHost } from '../support/fakePrinter';
 import {
@@ -164,10 +171,10 @@ describe('requests the relay refuses', () => {
     const p = await printer();
     const answer = await demo.evaluate(
       async ({ url, host }) => {
-        const response = await fetch(`${url}/print`, {
+        const response = await fetch(`${url}/print?printer=${host}`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ ip: host, data: 'tanpa rahasia' }),
+          headers: { 'Content-Type': 'application/octet-stream' },
+          body: 'tanpa rahasia',
         });
         return { status: response.status, body: await response.json() };
       },
@@ -221,6 +228,50 @@ describe('requests the relay refuses', () => {
     expect(p.connections).toHaveLength(0);
     expect(opened).toEqual([]);
   });
+});
+
+describe('a relay with every place taken', () => {
+  it('answers the next print at once, and the preview shows why in red', async () => {
+    // Jobs from outside the browser, held under way by printers that stop reading.
+    const held = [await printer({ kind: 'stopReading' }), await printer({ kind: 'stopReading' })];
+    expect(held.length * MAX_JOBS_PER_PRINTER).toBe(MAX_JOBS);
+    const { hostname, port } = new URL(relay.url);
+    const pending = held.flatMap((p) =>
+      Array.from({ length: MAX_JOBS_PER_PRINTER }, () => {
+        const job = request({
+          host: hostname,
+          port,
+          path: `/print?printer=${p.host}`,
+          method: 'POST',
+          headers: {
+            host: `${hostname}:${port}`,
+            origin: server.origin,
+            'content-type': RELAY_JOB_TYPE,
+            [RELAY_SECRET_HEADER]: relay.secret,
+          },
+        });
+        job.on('error', () => undefined);
+        job.end(Buffer.alloc(8 << 20, 0x41));
+        return job;
+      }),
+    );
+    try {
+      for (const p of held) {
+        await eventually(() => p.connections.length, MAX_JOBS_PER_PRINTER, 15_000);
+      }
+      const host = unusedPrinterHost();
+      expect(await printFromDemo(host, 'Cetak teks biasa')).toEqual([
+        [`Menghubungkan ke printer ${host}...`, BLUE],
+        [
+          `Koneksi gagal ke printer ${host}: the print relay refused the job: ${MAX_JOBS} jobs ` +
+            'are under way already, as many as it takes at once; send it again once they are done',
+          RED,
+        ],
+      ]);
+    } finally {
+      for (const job of pending) job.destroy();
+    }
+  }, 30_000);
 });
 
 describe('without its relay', () => {

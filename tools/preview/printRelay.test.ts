@@ -1,9 +1,17 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect, type Socket } from 'node:net';
 
 import { printersClosedAfterEach, unusedPrinterHost } from '../../test/support/fakePrinter';
 import { RELAY_SECRET_HEADER } from '../../src/platform/sockets/printRelayProtocol';
 import { openNodeConnection, type OpenConnection } from './printerTarget';
-import { startPrintRelay, type PrintRelay } from './printRelay';
+import {
+  MAX_JOB_BODY_BYTES,
+  MAX_JOBS,
+  MAX_JOBS_PER_PRINTER,
+  startPrintRelay,
+  type PrintRelay,
+  type PrintRelayOptions,
+} from './printRelay';
 
 jest.setTimeout(20_000);
 
@@ -14,19 +22,24 @@ let relay: PrintRelay;
 let opened: string[];
 const logged: string[] = [];
 
-beforeEach(async () => {
-  opened = [];
-  logged.length = 0;
+function startRelay(options: Partial<PrintRelayOptions> = {}): Promise<PrintRelay> {
   const open: OpenConnection = (host, port, addresses) => {
     opened.push(host);
     return openNodeConnection(host, port, addresses);
   };
-  relay = await startPrintRelay({
+  return startPrintRelay({
     origins: [PREVIEW, 'http://127.0.0.1:8081'],
     open,
     stallTimeoutMs: 4000,
     log: (line) => logged.push(line),
+    ...options,
   });
+}
+
+beforeEach(async () => {
+  opened = [];
+  logged.length = 0;
+  relay = await startRelay();
 });
 afterEach(() => relay.close());
 
@@ -34,7 +47,7 @@ interface Call {
   readonly method?: string;
   readonly path?: string;
   readonly headers?: Readonly<Record<string, string | undefined>>;
-  readonly body?: string;
+  readonly body?: string | Buffer;
   /** Gives up the request once this settles, as a closed browser tab would. */
   readonly abandonWhen?: Promise<unknown>;
 }
@@ -58,7 +71,13 @@ function call({
   for (const [name, value] of Object.entries(headers)) if (value !== undefined) sent[name] = value;
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(
-      { host: url.hostname, port: url.port, path: url.pathname, method, headers: sent },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        method,
+        headers: sent,
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -83,20 +102,24 @@ function fromPreview(extra: Record<string, string | undefined> = {}) {
   return {
     host: new URL(relay.url).host,
     origin: PREVIEW,
-    'content-type': 'application/json',
+    'content-type': 'application/octet-stream',
     [RELAY_SECRET_HEADER]: relay.secret,
     ...extra,
   };
 }
 
-const job = (ip: string, data: string) => JSON.stringify({ ip, data });
+/** A job as the preview sends it: the printer in the query, the job's bytes as the body. */
+const job = (ip: string, data: string) => ({
+  path: `/print?printer=${encodeURIComponent(ip)}`,
+  body: Buffer.from(data, 'utf8'),
+});
 
 describe('a job from the preview', () => {
   it('reaches the printer byte for byte, and the answer says it was sent', async () => {
     const p = await printer();
     const data = '\u001b@\u001ba\u0001Caf\u00e9\n\u001dV\u0001';
 
-    const answer = await call({ headers: fromPreview(), body: job(p.host, data) });
+    const answer = await call({ headers: fromPreview(), ...job(p.host, data) });
 
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ ok: true });
@@ -109,13 +132,13 @@ describe('a job from the preview', () => {
 
   it("answers a refused connection with the network layer's description", async () => {
     const host = unusedPrinterHost();
-    const answer = await call({ headers: fromPreview(), body: job(host, 'x') });
+    const answer = await call({ headers: fromPreview(), ...job(host, 'x') });
     expect(answer.body).toEqual({ ok: false, error: `connect ECONNREFUSED ${host}:9100` });
   });
 
   it("answers a printer that stops taking bytes with the printer client's stall text", async () => {
     const p = await printer({ kind: 'stopReading' });
-    const answer = await call({ headers: fromPreview(), body: job(p.host, 'x'.repeat(8 << 20)) });
+    const answer = await call({ headers: fromPreview(), ...job(p.host, 'x'.repeat(8 << 20)) });
     expect(answer.body).toEqual({
       ok: false,
       error: expect.stringMatching(/^printer berhenti menerima data/),
@@ -126,7 +149,7 @@ describe('a job from the preview', () => {
     const p = await printer({ kind: 'stopReading' });
     const gaveUp = call({
       headers: fromPreview(),
-      body: job(p.host, 'x'.repeat(8 << 20)),
+      ...job(p.host, 'x'.repeat(8 << 20)),
       // Once the job is under way at the printer.
       abandonWhen: (async () => {
         while (p.connections.length === 0) await new Promise((r) => setTimeout(r, 10));
@@ -232,14 +255,14 @@ describe('what the relay refuses, before anything connects', () => {
       'a form post',
       () => ({ headers: fromPreview({ 'content-type': 'text/plain' }) }),
       415,
-      /application\/json/,
+      /application\/octet-stream/,
       true,
     ],
     [
-      'a job that is no job',
-      () => ({ headers: fromPreview(), body: '{"ip": 42, "data": "x"}' }),
+      'a job that names no printer',
+      () => ({ headers: fromPreview(), path: '/print' }),
       400,
-      /cannot be read: anggota "ip" berisi angka/,
+      /names no printer/,
       true,
     ],
     ['a GET', () => ({ method: 'GET', headers: fromPreview() }), 405, /GET/, true],
@@ -247,7 +270,7 @@ describe('what the relay refuses, before anything connects', () => {
   ])('%s', async (_what, request, status, error, readable) => {
     const p = await printer();
     const made = request();
-    const answer = await call({ body: job(p.host, 'nothing'), ...made });
+    const answer = await call({ ...job(p.host, 'nothing'), ...made });
 
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({
@@ -262,11 +285,186 @@ describe('what the relay refuses, before anything connects', () => {
   });
 
   it('a printer off this computer, unless started with --allow-lan', async () => {
-    const answer = await call({ headers: fromPreview(), body: job('192.0.2.1', 'x') });
+    const answer = await call({ headers: fromPreview(), ...job('192.0.2.1', 'x') });
     expect(answer.body).toEqual({
       ok: false,
       error: expect.stringMatching(/does not send to 192\.0\.2\.1/),
     });
     expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['::ffff:7f00:1', /alamat IPv4 dalam bentuk IPv6; .*: 127\.0\.0\.1$/],
+    ['0.0.0.0', /alamat tak tentu/],
+    ['::', /alamat tak tentu/],
+  ])('the printer address %p, read as the app reads it', async (ip, error) => {
+    const answer = await call({ headers: fromPreview(), ...job(ip, 'x') });
+    expect(answer.body).toEqual({ ok: false, error: expect.stringMatching(error) });
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('what the relay shows of a request', () => {
+  const FORGED = '127.0.0.9\n\u001b[2K\u202e';
+  const ESCAPED = '127.0.0.9\\u000a\\u001b[2K\\u202e';
+
+  it('escapes a printer address that would write a line of its own', async () => {
+    const answer = await call({ headers: fromPreview(), ...job(`${FORGED}: 9 bytes sent`, 'x') });
+    expect(logged).toEqual([
+      `job to ${ESCAPED}: 9 bytes sent: 1 bytes, failed: tidak dapat menemukan host "${ESCAPED}: 9 bytes sent": bukan alamat IP atau nama host yang sah`,
+    ]);
+    expect(answer.body).toEqual({
+      ok: false,
+      error: `tidak dapat menemukan host "${ESCAPED}: 9 bytes sent": bukan alamat IP atau nama host yang sah`,
+    });
+  });
+
+  it('cuts an over-long printer address, Host or Origin, in the log and in the answer', async () => {
+    const long = 'h'.repeat(16_000);
+    const cut = `${'h'.repeat(64)}\u2026`;
+    const answers = [
+      await call({ headers: fromPreview(), ...job(long, 'x') }),
+      await call({ headers: fromPreview({ host: long }), ...job('127.0.0.1', 'x') }),
+      await call({ headers: fromPreview({ origin: `http://${long}` }), ...job('127.0.0.1', 'x') }),
+    ];
+    expect(logged).toEqual([
+      `job to ${cut}: 1 bytes, failed: tidak dapat menemukan host: alamat printer terlalu panjang (16000 karakter; nama host paling panjang 253)`,
+      `refused: request for host ${cut}`,
+      `refused: request from ${'http://'.concat('h'.repeat(57))}\u2026`,
+    ]);
+    for (const answer of answers) expect(JSON.stringify(answer.body).length).toBeLessThan(400);
+  });
+});
+
+/**
+ * One request written by hand, so a test decides what of it is sent: its head, then `body`,
+ * or with `body` null a head that never ends.
+ */
+function rawRequest(
+  head: string,
+  body: string | null,
+): { socket: Socket; answer: Promise<string> } {
+  const { hostname, port } = new URL(relay.url);
+  const socket = connect({ host: hostname, port: Number(port) });
+  socket.on('error', () => undefined);
+  const chunks: Buffer[] = [];
+  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const answer = new Promise<string>((resolve) =>
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString())),
+  );
+  socket.write(body === null ? `${head}\r\n` : `${head}\r\n\r\n${body}`);
+  return { socket, answer };
+}
+
+/** The head of a job from the preview whose body is `length` bytes. */
+function jobHead(printer: string, length: number, extra: Record<string, string> = {}): string {
+  const headers = { ...fromPreview(), 'content-length': String(length), ...extra };
+  return [
+    `POST /print?printer=${encodeURIComponent(printer)} HTTP/1.1`,
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+  ].join('\r\n');
+}
+
+/** Waits for a state the test cannot be told of, looking again every few milliseconds. */
+async function until(holds: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await holds())) {
+    if (Date.now() > deadline) throw new Error('the relay never got there');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('the bounds of the relay', () => {
+  it('closes a refused request without reading its body', async () => {
+    const refused = [
+      rawRequest(jobHead('127.0.0.1', 16 << 20, { origin: 'http://evil.example' }), 'x'),
+      rawRequest(jobHead('127.0.0.1', 16 << 20, { [RELAY_SECRET_HEADER]: 'guess' }), 'x'),
+      rawRequest(jobHead('127.0.0.1', MAX_JOB_BODY_BYTES + 1), 'x'),
+      rawRequest(jobHead('127.0.0.1', 10, { 'content-type': 'text/plain' }), 'x'),
+    ];
+    // Each connection closes with its answer, though almost all of its body is still to come.
+    const answers = await Promise.all(refused.map((r) => r.answer));
+    expect(answers.map((a) => /^HTTP\/1\.1 (\d+)/.exec(a)?.[1])).toEqual([
+      '403',
+      '403',
+      '413',
+      '415',
+    ]);
+    for (const a of answers) expect(a).toMatch(/\r\nConnection: close\r\n/i);
+    expect(answers[2]).toContain(`the job is larger than ${MAX_JOB_BODY_BYTES} bytes`);
+  });
+
+  it('answers a job without a Content-Length with 411', async () => {
+    const head = jobHead('127.0.0.1', 0).replace('content-length: 0', 'transfer-encoding: chunked');
+    const { answer } = rawRequest(head, '1\r\nx\r\n');
+    expect(await answer).toMatch(/^HTTP\/1\.1 411[^]*sent with its Content-Length/);
+  });
+
+  it('takes a few jobs at once per printer and a bound in all, then answers 503', async () => {
+    // Printers that stop reading hold their jobs under way until the preview gives up on them.
+    const [a, b] = [await printer({ kind: 'stopReading' }), await printer({ kind: 'stopReading' })];
+    const large = 'x'.repeat(8 << 20);
+    const withdrawals: (() => void)[] = [];
+    const holdJobs = (host: string) => {
+      for (let i = 0; i < MAX_JOBS_PER_PRINTER; i++) {
+        const withdrawn = new Promise<void>((resolve) => withdrawals.push(resolve));
+        call({ headers: fromPreview(), ...job(host, large), abandonWhen: withdrawn }).catch(
+          () => undefined,
+        );
+      }
+    };
+    const send = (host: string) => call({ headers: fromPreview(), ...job(host, 'x') });
+
+    holdJobs(a.host);
+    await until(() => a.connections.length === MAX_JOBS_PER_PRINTER);
+    expect(await send(a.host)).toMatchObject({
+      status: 503,
+      body: {
+        ok: false,
+        error: `the print relay refused the job: ${MAX_JOBS_PER_PRINTER} jobs to ${a.host} are under way already, as many as it takes at once for one printer; send it again once they are done`,
+      },
+    });
+
+    holdJobs(b.host);
+    await until(() => b.connections.length === MAX_JOBS_PER_PRINTER);
+    const elsewhere = unusedPrinterHost();
+    expect(await send(elsewhere)).toMatchObject({
+      status: 503,
+      body: {
+        ok: false,
+        error: `the print relay refused the job: ${MAX_JOBS} jobs are under way already, as many as it takes at once; send it again once they are done`,
+      },
+    });
+    expect(logged.filter((line) => line.startsWith('busy: '))).toEqual([
+      `busy: job to ${a.host} refused, ${MAX_JOBS_PER_PRINTER} jobs to ${a.host} are under way already, as many as it takes at once for one printer`,
+      `busy: job to ${elsewhere} refused, ${MAX_JOBS} jobs are under way already, as many as it takes at once`,
+    ]);
+
+    // One job given up makes a place for the next.
+    withdrawals[0]?.();
+    await until(async () => (await send(elsewhere)).status === 200);
+    for (const withdraw of withdrawals) withdraw();
+  });
+});
+
+describe('how long a request may take to arrive', () => {
+  beforeEach(async () => {
+    await relay.close();
+    relay = await startRelay({ headersTimeoutMs: 100, bodyTimeoutMs: 100 });
+  });
+
+  it('closes a connection whose headers stop coming', async () => {
+    const { answer } = rawRequest(`POST /print HTTP/1.1\r\nhost: ${new URL(relay.url).host}`, null);
+    expect(await answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('answers 408 to a job whose body stops coming, and says so in the log', async () => {
+    const p = await printer();
+    const { answer } = rawRequest(jobHead(p.host, 1000), 'the first bytes of a job');
+    expect(await answer).toMatch(/^HTTP\/1\.1 408[^]*the job had not arrived after 100 ms/);
+    expect(logged).toEqual([
+      `job to ${p.host} from ${PREVIEW} refused: it had not arrived after 100 ms`,
+    ]);
+    expect(p.connections).toHaveLength(0);
   });
 });

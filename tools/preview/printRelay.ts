@@ -13,18 +13,24 @@
  * - a job must carry the secret made at start, which only the preview's
  *   origin can read;
  * - it sends only to port 9100, and to other machines only with --allow-lan
- *   (see printerTarget.ts).
+ *   (see printerTarget.ts);
+ * - it is bounded: the size of a job, how many run at once (in all and to one
+ *   printer), and how long a request may take to arrive; what it refuses gets
+ *   its answer and the connection is closed, its body unread;
+ * - what it logs of a request (addresses, origins, Host) is escaped and cut
+ *   as the operator's messages are, so no request can write a line of its own.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { OperatorNotice } from '../../src/messages/operatorMessages';
+import { escapedText, shownText, type OperatorNotice } from '../../src/messages/operatorMessages';
 import { sendToPrinter } from '../../src/print/printerClient';
-import { parsePrintRequest } from '../../src/print/printRequest';
 import {
   RELAY_CONFIG_PATH,
+  RELAY_JOB_TYPE,
   RELAY_PRINT_PATH,
+  RELAY_PRINTER_PARAMETER,
   RELAY_SECRET_HEADER,
   type RelayAnswer,
 } from '../../src/platform/sockets/printRelayProtocol';
@@ -34,11 +40,29 @@ import { createCheckedTcpClient, type CheckedTcpOptions } from './printerTarget'
 export const RELAY_HOST = '127.0.0.1';
 
 /**
- * The largest job body taken. JSON escapes make a job of control codes up to
- * six times its size; far beyond any label or receipt, and small enough that
- * a runaway page cannot fill the developer's memory.
+ * The largest job taken, in bytes as they go to the printer: far beyond any label or receipt
+ * (a full-page graphic at 600 dpi is a few MiB). The relay holds a job once, as the bytes that
+ * came, and at its peak takes at most about twice the job, read buffers not yet collected
+ * included (bench/printRelay.bench.ts), so even {@link MAX_JOBS} jobs of this size at once stay
+ * within about 256 MiB.
  */
-export const MAX_JOB_BODY_BYTES = 128 * 1024 * 1024;
+export const MAX_JOB_BODY_BYTES = 16 * 1024 * 1024;
+
+/**
+ * Jobs under way at once: in all, and to one printer address. A printer takes one connection
+ * at a time, so more jobs to it would only wait in its queue; beyond these the relay answers
+ * 503 at once, before it reads the job.
+ */
+export const MAX_JOBS = 8;
+export const MAX_JOBS_PER_PRINTER = 4;
+
+/**
+ * How long a request may take to arrive: its headers, then its body. The preview sends a job
+ * of any size in well under a second on loopback; a request that takes longer has stopped
+ * coming and gives up its connection and its place.
+ */
+export const HEADERS_TIMEOUT_MS = 5_000;
+export const BODY_TIMEOUT_MS = 10_000;
 
 export interface PrintRelayOptions extends Partial<CheckedTcpOptions> {
   /** The preview's origins, exactly as a browser sends them: "http://localhost:8081". */
@@ -49,6 +73,9 @@ export interface PrintRelayOptions extends Partial<CheckedTcpOptions> {
   readonly port?: number;
   /** Replaces the printer client's stall bound; for tests. */
   readonly stallTimeoutMs?: number;
+  /** Replace {@link HEADERS_TIMEOUT_MS} and {@link BODY_TIMEOUT_MS}; tests use short bounds. */
+  readonly headersTimeoutMs?: number;
+  readonly bodyTimeoutMs?: number;
   /** One line per job and per refusal. */
   readonly log?: (line: string) => void;
 }
@@ -73,32 +100,43 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
     resolve: options.resolve,
     open: options.open,
   };
+  const headersTimeoutMs = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   let ownHosts: readonly string[] = [];
+  let jobsUnderWay = 0;
+  const jobsPerPrinter = new Map<string, number>();
 
-  const server = createServer((request, response) => {
-    handle(request, response).catch((error: unknown) => {
-      log(`relay fault: ${String(error)}`);
-      if (!response.headersSent) answer(response, 500, { ok: false, error: 'print relay fault' });
-      else response.destroy();
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: headersTimeoutMs,
+      // A backstop only: the relay's own bound on the body ends a late job first, and says so.
+      requestTimeout: headersTimeoutMs + bodyTimeoutMs * 2,
+      // How often Node looks for requests past those bounds (every 30 s unless told).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
+    },
+    (request, response) => {
+      handle(request, response).catch((error: unknown) => {
+        log(`relay fault: ${escapedText(String(error))}`);
+        if (!response.headersSent) refuse(response, 500, 'print relay fault');
+        else response.destroy();
+      });
+    },
+  );
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const host = (request.headers.host ?? '').toLowerCase();
     if (!ownHosts.includes(host)) {
-      log(`refused: request for host ${host || '(none)'}`);
-      return answer(response, 403, refused(`it is not addressed to the relay (${host})`));
+      log(`refused: request for host ${host ? shownText(host) : '(none)'}`);
+      return refuse(response, 403, `it is not addressed to the relay (${shownText(host)})`);
     }
     const origin = request.headers.origin;
     if (origin === undefined || !origins.has(origin)) {
-      log(`refused: request from ${origin ?? 'no origin'}`);
-      return answer(
+      const from = origin === undefined ? 'no origin' : shownText(origin);
+      log(`refused: request from ${from}`);
+      return refuse(
         response,
         403,
-        refused(
-          `it comes from ${origin ?? 'no origin'}, not from the preview ` +
-            `(${[...origins].join(', ')})`,
-        ),
+        `it comes from ${from}, not from the preview (${[...origins].join(', ')})`,
       );
     }
     // From here on the preview may read the answers, refusals included.
@@ -106,11 +144,13 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
     response.setHeader('Vary', 'Origin');
     response.setHeader('Cache-Control', 'no-store');
 
-    const path = new URL(request.url ?? '/', 'http://relay').pathname;
-    if (path === RELAY_CONFIG_PATH && request.method === 'GET') {
+    const url = new URL(request.url ?? '/', 'http://relay');
+    if (url.pathname === RELAY_CONFIG_PATH && request.method === 'GET') {
       return answer(response, 200, { secret });
     }
-    if (path !== RELAY_PRINT_PATH) return answer(response, 404, refused(`there is no ${path}`));
+    if (url.pathname !== RELAY_PRINT_PATH) {
+      return refuse(response, 404, `there is no ${shownText(url.pathname)}`);
+    }
     if (request.method === 'OPTIONS') {
       response.setHeader('Access-Control-Allow-Methods', 'POST');
       response.setHeader('Access-Control-Allow-Headers', `content-type, ${RELAY_SECRET_HEADER}`);
@@ -119,27 +159,53 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
       return;
     }
     if (request.method !== 'POST') {
-      return answer(response, 405, refused(`${request.method ?? ''} is not how jobs are sent`));
+      return refuse(response, 405, `${shownText(request.method ?? '')} is not how jobs are sent`);
     }
     if (!secretMatches(request.headers[RELAY_SECRET_HEADER], secret)) {
       log(`refused: job from ${origin} without the relay's secret`);
-      return answer(response, 403, refused("it does not carry the relay's secret"));
+      return refuse(response, 403, "it does not carry the relay's secret");
     }
-    if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
-      return answer(response, 415, refused('a job is sent as application/json'));
+    if ((request.headers['content-type'] ?? '').toLowerCase() !== RELAY_JOB_TYPE) {
+      return refuse(response, 415, `a job is sent as ${RELAY_JOB_TYPE}`);
     }
-    const body = await readBody(request, MAX_JOB_BODY_BYTES);
-    if (body === WITHDRAWN) {
-      log(`job from ${origin} withdrawn before it had arrived`);
+    const printer = url.searchParams.get(RELAY_PRINTER_PARAMETER);
+    if (printer === null) return refuse(response, 400, 'it names no printer');
+    const length = declaredLength(request);
+    if (length === null) return refuse(response, 411, 'a job is sent with its Content-Length');
+    if (length > MAX_JOB_BODY_BYTES) {
+      return refuse(response, 413, `the job is larger than ${MAX_JOB_BODY_BYTES} bytes`);
+    }
+    const key = printerKey(printer);
+    const toThisPrinter = jobsPerPrinter.get(key) ?? 0;
+    const ip = shownText(printer);
+    if (jobsUnderWay >= MAX_JOBS || toThisPrinter >= MAX_JOBS_PER_PRINTER) {
+      const busy =
+        jobsUnderWay >= MAX_JOBS
+          ? `${MAX_JOBS} jobs are under way already, as many as it takes at once`
+          : `${MAX_JOBS_PER_PRINTER} jobs to ${ip} are under way already, ` +
+            'as many as it takes at once for one printer';
+      log(`busy: job to ${ip} refused, ${busy}`);
+      return refuse(response, 503, `${busy}; send it again once they are done`);
+    }
+    jobsUnderWay += 1;
+    jobsPerPrinter.set(key, toThisPrinter + 1);
+    response.once('close', () => {
+      jobsUnderWay -= 1;
+      const left = (jobsPerPrinter.get(key) ?? 1) - 1;
+      if (left > 0) jobsPerPrinter.set(key, left);
+      else jobsPerPrinter.delete(key);
+    });
+
+    const data = await readBody(request, length, bodyTimeoutMs);
+    if (data === WITHDRAWN) {
+      log(`job to ${ip} from ${origin} withdrawn before it had arrived`);
       return;
     }
-    if (body === null) {
-      return answer(response, 413, refused(`the job is larger than ${MAX_JOB_BODY_BYTES} bytes`));
+    if (data === LATE) {
+      log(`job to ${ip} from ${origin} refused: it had not arrived after ${bodyTimeoutMs} ms`);
+      return refuse(response, 408, `the job had not arrived after ${bodyTimeoutMs} ms`);
     }
-    const job = parsePrintRequest(body);
-    if (!job.ok) return answer(response, 400, refused(`the job cannot be read: ${job.error}`));
 
-    const { ip, data } = job.value;
     const scope = jobScope(createCheckedTcpClient(targets));
     // The preview gave up on the job (its page closed, or it stopped waiting): so does the relay,
     // rather than go on printing a job whose operator already saw it fail.
@@ -147,7 +213,7 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
       if (!response.writableFinished) scope.cancel();
     });
     let outcome: RelayAnswer = { ok: false, error: 'the print relay reached no outcome' };
-    await sendToPrinter(ip, data, {
+    await sendToPrinter(printer, data, {
       tcp: scope.client,
       notify: (notice: OperatorNotice) => {
         if (notice.kind === 'printSent') outcome = { ok: true };
@@ -155,11 +221,10 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
       },
       stallTimeoutMs: options.stallTimeoutMs,
     });
-    const size = Buffer.byteLength(data, 'utf8');
     log(
       outcome.ok
-        ? `job to ${ip}: ${size} bytes sent`
-        : `job to ${ip}: ${size} bytes, failed: ${outcome.error}`,
+        ? `job to ${ip}: ${data.length} bytes sent`
+        : `job to ${ip}: ${data.length} bytes, failed: ${escapedText(outcome.error)}`,
     );
     answer(response, 200, outcome);
   }
@@ -185,13 +250,29 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
   };
 }
 
-function refused(reason: string): RelayAnswer {
-  return { ok: false, error: `the print relay refused the job: ${reason}` };
+/** Host names are the same printer in any case, and with or without their root dot. */
+function printerKey(printer: string): string {
+  return printer.toLowerCase().replace(/\.$/, '');
+}
+
+function declaredLength(request: IncomingMessage): number | null {
+  const declared = request.headers['content-length'];
+  return declared !== undefined && /^[0-9]+$/.test(declared) ? Number(declared) : null;
 }
 
 function answer(response: ServerResponse, status: number, body: unknown): void {
   response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
   response.end(JSON.stringify(body));
+}
+
+/**
+ * Answers a request the relay will not serve, and closes its connection once the answer is
+ * out, so whatever body the request carries is never read: Node would otherwise read it to
+ * its end to keep the connection for the next request.
+ */
+function refuse(response: ServerResponse, status: number, reason: string): void {
+  response.setHeader('Connection', 'close');
+  answer(response, status, { ok: false, error: `the print relay refused the job: ${reason}` });
 }
 
 function secretMatches(given: string | string[] | undefined, secret: string): boolean {
@@ -202,29 +283,37 @@ function secretMatches(given: string | string[] | undefined, secret: string): bo
 }
 
 const WITHDRAWN = Symbol('withdrawn');
+const LATE = Symbol('late');
 
 /**
- * The body as text, null when it is larger than `limit` bytes (the rest is
- * drained unread), or WITHDRAWN when the sender went away before its end.
+ * The body of `length` bytes, gathered into one buffer of that size as it comes; WITHDRAWN
+ * when the sender went away before its end, LATE when it had not all come within `timeoutMs`.
  */
 function readBody(
   request: IncomingMessage,
-  limit: number,
-): Promise<string | null | typeof WITHDRAWN> {
+  length: number,
+  timeoutMs: number,
+): Promise<Buffer | typeof WITHDRAWN | typeof LATE> {
   return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
+    const body = Buffer.allocUnsafe(length);
     let size = 0;
-    let tooLarge = Number(request.headers['content-length'] ?? 0) > limit;
+    const timer = setTimeout(() => {
+      request.removeAllListeners('data');
+      request.pause();
+      resolve(LATE);
+    }, timeoutMs);
+    const settle = (value: Buffer | typeof WITHDRAWN) => {
+      clearTimeout(timer);
+      resolve(value);
+    };
     request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      tooLarge ||= size > limit;
-      if (tooLarge) chunks.length = 0;
-      else chunks.push(chunk);
+      // Node's parser ends the body at its Content-Length; this is only a guard.
+      size += chunk.copy(body, size);
     });
-    request.on('end', () => resolve(tooLarge ? null : Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => settle(size === length ? body : WITHDRAWN));
     // After 'end' these change nothing: a promise settles once.
-    request.on('error', () => resolve(WITHDRAWN));
-    request.on('close', () => resolve(WITHDRAWN));
+    request.on('error', () => settle(WITHDRAWN));
+    request.on('close', () => settle(WITHDRAWN));
   });
 }
 

@@ -19,7 +19,6 @@ describe('classifyAddress', () => {
     ['127.0.0.1', 'loopback'],
     ['127.42.7.9', 'loopback'],
     ['::1', 'loopback'],
-    ['::ffff:127.0.0.1', 'loopback'],
     ['10.1.2.3', 'lan'],
     ['172.16.0.9', 'lan'],
     ['172.31.255.1', 'lan'],
@@ -31,9 +30,15 @@ describe('classifyAddress', () => {
     ['192.0.2.1', 'public'],
     ['8.8.8.8', 'public'],
     ['2001:db8::1', 'public'],
-    ['::ffff:192.0.2.1', 'public'],
     ['0.0.0.0', 'unusable'],
+    ['0.1.2.3', 'unusable'],
     ['::', 'unusable'],
+    ['::ffff:0.0.0.0', 'unusable'],
+    // IPv4 in IPv6 form, as the app refuses it, even where it would be this computer.
+    ['::ffff:127.0.0.1', 'unusable'],
+    ['::ffff:7f00:1', 'unusable'],
+    ['::7f00:1', 'unusable'],
+    ['::ffff:192.0.2.1', 'unusable'],
     ['224.0.0.251', 'unusable'],
     ['255.255.255.255', 'unusable'],
     ['ff02::1', 'unusable'],
@@ -56,6 +61,12 @@ describe('refusalFor', () => {
     ['192.0.2.1', ['192.0.2.1'], true, /192\.0\.2\.1: not on this computer or a local network/],
     ['wide', ['10.0.0.5', '8.8.8.8'], true, /wide \(8\.8\.8\.8\)/],
     ['0.0.0.0', ['0.0.0.0'], true, /not the address of one printer/],
+    [
+      'mapped',
+      ['::ffff:127.0.0.1'],
+      false,
+      /mapped \(::ffff:127\.0\.0\.1\).*not the address of one/,
+    ],
     ['empty', [], true, /empty has no address/],
   ] as const)('%s at %j, allowLan %s', (host, addresses, allowLan, refusal) => {
     const reason = refusalFor(host, addresses, { allowLan });

@@ -6,8 +6,9 @@
  * that answers one address to the check and another to the connection.
  */
 import { lookup as systemLookup, type LookupAddress } from 'node:dns';
-import { BlockList, isIP } from 'node:net';
+import { BlockList } from 'node:net';
 
+import { readAddressLiteral } from '../../src/print/printerAddress';
 import { PRINTER_PORT } from '../../src/print/printerClient';
 import type { ConnectAttempt, TcpClient } from '../../src/platform/sockets/socket';
 import { createNodeTcpClient, lookupAnswering } from '../../src/platform/sockets/tcpClient.node';
@@ -20,7 +21,10 @@ export type AddressKind =
   | 'lan'
   /** Anything routed beyond the local network, documentation ranges included. */
   | 'public'
-  /** Not one host: the unspecified address, broadcast, multicast. */
+  /**
+   * Not one host, or not as it reads: broadcast, multicast, and what the app refuses as a printer
+   * address (an unspecified address, an IPv4 address in IPv6 form).
+   */
   | 'unusable';
 
 function blockList(subnets: readonly (readonly [string, number])[]): BlockList {
@@ -31,16 +35,13 @@ function blockList(subnets: readonly (readonly [string, number])[]): BlockList {
   return list;
 }
 
-// BlockList also matches IPv4-mapped IPv6 addresses (::ffff:127.0.0.1) against the IPv4 ranges.
 const LOOPBACK = blockList([
   ['127.0.0.0', 8],
   ['::1', 128],
 ]);
 const UNUSABLE = blockList([
-  ['0.0.0.0', 8],
   ['224.0.0.0', 4],
   ['255.255.255.255', 32],
-  ['::', 128],
   ['ff00::', 8],
 ]);
 const LAN = blockList([
@@ -52,16 +53,21 @@ const LAN = blockList([
   ['fe80::', 10],
 ]);
 
-/** What kind of host an address literal names; null for text that is no address. */
-export function classifyAddress(address: string): AddressKind | null {
+/**
+ * What kind of host an address literal names; null for text that is no address. Read as the
+ * app reads a printer address (readAddressLiteral), so an address the app would refuse is not
+ * one the relay sends to, whether the page wrote it or a resolver answered it.
+ */
+export function classifyAddress(text: string): AddressKind | null {
+  const literal = readAddressLiteral(text);
+  if (literal === null) return null;
+  if (literal.unspecified || literal.embeddedIPv4 !== null) return 'unusable';
   // A zone (fe80::1%eth0) says which interface, not which host.
-  const bare = address.replace(/%.*$/, '');
-  const family = isIP(bare);
-  if (family === 0) return null;
-  const type = family === 6 ? 'ipv6' : 'ipv4';
-  if (UNUSABLE.check(bare, type)) return 'unusable';
-  if (LOOPBACK.check(bare, type)) return 'loopback';
-  if (LAN.check(bare, type)) return 'lan';
+  const { address } = literal;
+  const type = literal.family === 6 ? 'ipv6' : 'ipv4';
+  if (UNUSABLE.check(address, type)) return 'unusable';
+  if (LOOPBACK.check(address, type)) return 'loopback';
+  if (LAN.check(address, type)) return 'lan';
   return 'public';
 }
 
@@ -146,9 +152,9 @@ export function createCheckedTcpClient(options: CheckedTcpOptions): TcpClient {
         if (port !== PRINTER_PORT) {
           return err(`the print relay sends only to port ${PRINTER_PORT}, not to port ${port}`);
         }
-        const literal = isIP(host.replace(/%.*$/, '')) !== 0;
+        const literal = readAddressLiteral(host);
         const addresses = literal
-          ? ok([{ address: host, family: host.includes(':') ? 6 : 4 }])
+          ? ok([{ address: host, family: literal.family }])
           : await resolve(host);
         if (!addresses.ok) return addresses;
         const refusal = refusalFor(

@@ -3,7 +3,9 @@ import {
   readRelayAnswer,
   readRelaySecret,
   RELAY_CONFIG_PATH,
+  RELAY_JOB_TYPE,
   RELAY_PRINT_PATH,
+  RELAY_PRINTER_PARAMETER,
   RELAY_SECRET_HEADER,
 } from './printRelayProtocol';
 import type { ConnectAttempt, TcpClient, TcpConnection } from './socket';
@@ -22,8 +24,8 @@ export interface RelayTcpClientOptions {
  *
  * - connect asks the relay for its secret, so a relay that is not running, or
  *   that does not take this origin, fails the job at the connection step.
- * - write keeps the bytes; close sends them as one job and settles with the
- *   relay's outcome, which is what the device's printer client would report.
+ * - write keeps the bytes; close sends them, as they are, as one job and settles
+ *   with the relay's outcome, which is what the device's printer client would report.
  * - destroy withdraws the job: the relay notices and stops sending it.
  */
 export function createRelayTcpClient(options: RelayTcpClientOptions): TcpClient {
@@ -74,7 +76,7 @@ export function createRelayTcpClient(options: RelayTcpClientOptions): TcpClient 
     secret: string,
     withdrawn: AbortController,
   ): TcpConnection {
-    const pieces: Uint8Array[] = [];
+    const pieces: Uint8Array<ArrayBuffer>[] = [];
     let state: 'open' | 'closing' | 'gone' = 'open';
     return {
       write: async (bytes) => {
@@ -85,10 +87,11 @@ export function createRelayTcpClient(options: RelayTcpClientOptions): TcpClient 
       close: async () => {
         if (state !== 'open') return err('connection closed');
         state = 'closing';
-        const sent = await request(RELAY_PRINT_PATH, {
+        const printer = `${RELAY_PRINTER_PARAMETER}=${encodeURIComponent(host)}`;
+        const sent = await request(`${RELAY_PRINT_PATH}?${printer}`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', [RELAY_SECRET_HEADER]: secret },
-          body: JSON.stringify({ ip: host, data: decodeJob(pieces) }),
+          headers: { 'Content-Type': RELAY_JOB_TYPE, [RELAY_SECRET_HEADER]: secret },
+          body: new Blob(pieces.splice(0)),
           signal: withdrawn.signal,
         });
         state = 'gone';
@@ -105,18 +108,6 @@ export function createRelayTcpClient(options: RelayTcpClientOptions): TcpClient 
   }
 
   return { connect };
-}
-
-/**
- * The job's text again. The bytes are the printer client's own UTF-8
- * encoding, so decoding gives back exactly the text that encodes to them; a
- * leading U+FEFF is part of the job, not a byte order mark to drop.
- */
-function decodeJob(pieces: readonly Uint8Array[]): string {
-  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
-  let text = '';
-  for (const piece of pieces) text += decoder.decode(piece, { stream: true });
-  return text + decoder.decode();
 }
 
 function describe(error: unknown): string {
