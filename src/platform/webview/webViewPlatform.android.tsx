@@ -24,9 +24,13 @@ import { WebViewSession, type PermissionAnswerHandle } from './webViewSession';
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 // The library's class defaults its extra-props parameter to `undefined`, which intersects every
-// prop type down to `never`; naming an empty extra makes the real props checkable again.
-const LibraryWebView = WebView<object>;
-type LibraryWebViewRef = WebView<object>;
+// prop type down to `never`; naming the extra makes the real props checkable again. The extra is
+// the patched component's (patches/): the origins whose frames get the page channel.
+interface PatchedProps {
+  appOriginRules: readonly string[];
+}
+const LibraryWebView = WebView<PatchedProps>;
+type LibraryWebViewRef = WebView<PatchedProps>;
 
 // The library lays its own spinner over the page on reload() and its own error panel over it
 // after a failed load; the screen has its progress strip and status messages instead.
@@ -126,6 +130,9 @@ function create(onPermissionRequest: PermissionRequestHandler): WebViewControlle
         javaScriptEnabled={state.javaScriptEnabled}
         injectedJavaScriptBeforeContentLoaded={state.injectedScript}
         injectedJavaScript={state.injectedScript}
+        // The web view installs the document-start script and the message object for these
+        // origins only, before any page script, where it can (DOCUMENT_START_SCRIPT).
+        appOriginRules={state.channelOrigins}
         domStorageEnabled
         setBuiltInZoomControls
         setDisplayZoomControls={false}
