@@ -57,6 +57,20 @@ public final class RNCPagePermissionsTest {
         RNCPagePermissions.knownResources(new String[] {"x"}).isEmpty(),
         true);
     check("no resources at all", RNCPagePermissions.knownResources(null).isEmpty(), true);
+
+    List<String> all = Arrays.asList(
+        RNCPagePermissions.RESOURCE_VIDEO_CAPTURE, RNCPagePermissions.RESOURCE_AUDIO_CAPTURE,
+        RNCPagePermissions.RESOURCE_MIDI_SYSEX, RNCPagePermissions.RESOURCE_PROTECTED_MEDIA_ID);
+    check("camera and microphone need their Android permissions",
+        RNCPagePermissions.androidPermissionsOf(all),
+        Arrays.asList(RNCPagePermissions.PERMISSION_CAMERA, RNCPagePermissions.PERMISSION_RECORD_AUDIO));
+    check("granted as far as held; protected media only where allowed",
+        RNCPagePermissions.grantedResources(all, false, new java.util.HashSet<>(
+            Arrays.asList(RNCPagePermissions.PERMISSION_RECORD_AUDIO))),
+        Arrays.asList(RNCPagePermissions.RESOURCE_AUDIO_CAPTURE, RNCPagePermissions.RESOURCE_MIDI_SYSEX));
+    check("protected media where allowed",
+        RNCPagePermissions.grantedResources(all, true, new java.util.HashSet<String>()),
+        Arrays.asList(RNCPagePermissions.RESOURCE_MIDI_SYSEX, RNCPagePermissions.RESOURCE_PROTECTED_MEDIA_ID));
   }
 
   private static void origins() {

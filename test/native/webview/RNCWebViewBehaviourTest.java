@@ -53,6 +53,7 @@ public final class RNCWebViewBehaviourTest {
     overlappingDialogs();
     withdrawnWhileDialogShows();
     destroyedWhileDialogShows();
+    lostDialogResult();
     unansweredRequestsExpire();
     newWindows();
     certificateFailureThenNetworkFailure();
@@ -253,6 +254,38 @@ public final class RNCWebViewBehaviourTest {
     Looper.advance(RNCPagePermissions.ANSWER_TIMEOUT_MS);
     check("nothing answers them again", showing.answers.size() + queued.answers.size() + atJavaScript.answers.size(), 3);
     check("no dialog for the queued one", s.activity.asked.size(), 1);
+  }
+
+  private static void lostDialogResult() {
+    Setup s = new Setup();
+    FakePermissionRequest a = new FakePermissionRequest(CAMERA);
+    FakePermissionRequest b = new FakePermissionRequest(MICROPHONE);
+    s.approve(a);
+    s.approve(b);
+    // The dialog comes up; the user allows the camera, but another module's request has taken
+    // the activity's listener, so no result reaches the view.
+    s.view.onHostPause();
+    s.app.held.add(RNCPagePermissions.PERMISSION_CAMERA);
+    s.view.onHostResume();
+    check("nothing is settled before the resume has run", a.answers, Collections.emptyList());
+    Looper.runPending();
+    check("the lost result settles its request with what is now held", a.answers,
+        Collections.singletonList(grant(CAMERA)));
+    check("the next request gets its dialog", s.activity.asked.size(), 2);
+
+    // A dialog answered as usual: its result arrives in the resume, before the check runs.
+    s.view.onHostPause();
+    s.view.onHostResume();
+    s.activity.answer(1, RNCPagePermissions.PERMISSION_RECORD_AUDIO);
+    Looper.runPending();
+    check("an answered dialog is settled once", b.answers, Collections.singletonList(grant(MICROPHONE)));
+
+    FakePermissionRequest c = new FakePermissionRequest(CAMERA, MICROPHONE);
+    s.app.held.clear();
+    s.approve(c);
+    s.view.onHostResume();
+    Looper.runPending();
+    check("a resume before the dialog came up settles nothing", c.answers, Collections.emptyList());
   }
 
   private static void unansweredRequestsExpire() {
