@@ -138,8 +138,9 @@ function create(onPermissionRequest: PermissionRequestHandler): WebViewControlle
         setDisplayZoomControls={false}
         // Overview mode only: the patched library keeps wide viewport off whatever this says.
         scalesPageToFit
-        // Without onOpenWindow, window.open and target=_blank open in the system browser and
-        // leave this page, its session and its print channel as they are.
+        // Without onOpenWindow, a page opened by window.open or target=_blank goes to the system
+        // browser and leaves this page, its session and its print channel as they are; the
+        // patched library drops a download there, as in this view.
         setSupportMultipleWindows
         javaScriptCanOpenWindowsAutomatically
         allowsFullscreenVideo

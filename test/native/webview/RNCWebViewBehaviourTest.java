@@ -21,6 +21,7 @@ import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.reactnativecommunity.webview.RNCChannelInstall;
+import com.reactnativecommunity.webview.RNCNewWindow;
 import com.reactnativecommunity.webview.RNCPagePermissions;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
@@ -358,6 +359,14 @@ public final class RNCWebViewBehaviourTest {
       check(address + " window is destroyed", other.destroyed, 1);
     }
     check("none of them left the app", s.app.started.size(), 1);
+
+    WebView blank = openWindow(s);
+    blank.client.onPageStarted(blank, "about:blank", null);
+    Looper.advance(RNCNewWindow.GIVE_UP_MS - 1);
+    check("a window that only ever shows its empty document stays a while", blank.destroyed, 0);
+    Looper.advance(1);
+    check("then it is given up, and nothing opens", Arrays.asList(blank.destroyed, s.app.started.size()), Arrays.asList(1, 1));
+    check("every window is destroyed once", Arrays.asList(page.destroyed, download.destroyed), Arrays.asList(1, 1));
   }
 
   // ---- the double-report guard ----
