@@ -62,7 +62,7 @@ echo "Compiled ${#java_touched[@]} patched Java file(s) and the library's Kotlin
 
 javac -Xlint:all -Werror -d "$out/tests" \
   "$lib/main/java/com/reactnativecommunity/webview/RNCPagePermissions.java" \
-  $tools/RNCPagePermissionsTest.java
+  $tools/Checks.java $tools/RNCPagePermissionsTest.java
 java -cp "$out/tests" RNCPagePermissionsTest
 
 # The behaviour tests run the compiled library on harness/ (runnable Android classes) in front
@@ -71,5 +71,5 @@ stdlib=node_modules/kotlin-compiler/lib/kotlin-stdlib.jar
 mapfile -t harness < <(find $tools/harness -name '*.java' | sort)
 javac -nowarn -proc:none -d "$out/harness" -cp "$out/classes:$stdlib" "${harness[@]}"
 javac -Xlint:all,-deprecation -Werror -proc:none -d "$out/behaviour" -cp "$out/harness:$out/classes:$stdlib" \
-  $tools/RNCWebViewBehaviourTest.java
+  $tools/Checks.java $tools/RNCWebViewBehaviourTest.java
 java -cp "$out/behaviour:$out/harness:$out/classes:$stdlib" RNCWebViewBehaviourTest

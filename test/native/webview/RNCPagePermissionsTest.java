@@ -5,28 +5,18 @@ import com.reactnativecommunity.webview.RNCPagePermissions.Pending;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
-import java.util.Objects;
 
-/** JVM checks of the patched library's permission decisions; exits non-zero on the first fault. */
+/** JVM checks of the patched library's permission decisions; exits non-zero when a check fails. */
 public final class RNCPagePermissionsTest {
-  private static int failures = 0;
-
   private static void check(String what, Object actual, Object expected) {
-    if (!Objects.equals(actual, expected)) {
-      failures++;
-      System.err.println("FAIL " + what + ": expected " + expected + ", got " + actual);
-    }
+    Checks.check(what, actual, expected);
   }
 
   public static void main(String[] args) {
     kinds();
     origins();
     pending();
-    if (failures > 0) {
-      System.err.println(failures + " failure(s)");
-      System.exit(1);
-    }
-    System.out.println("RNCPagePermissions: all checks passed");
+    Checks.finish("RNCPagePermissions");
   }
 
   private static void kinds() {

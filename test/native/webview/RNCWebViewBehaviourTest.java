@@ -33,23 +33,13 @@ import java.util.Arrays;
 import java.util.Collections;
 import java.util.HashSet;
 import java.util.List;
-import java.util.Objects;
 import java.util.Set;
 
 /**
  * The patched library's Android callbacks, driven through their Android base types as Android
- * calls them, on the runnable classes of harness/. Exits non-zero after the first failing group.
+ * calls them, on the runnable classes of harness/. Exits non-zero when a check fails.
  */
 public final class RNCWebViewBehaviourTest {
-  private static int failures = 0;
-
-  private static void check(String what, Object actual, Object expected) {
-    if (!Objects.equals(actual, expected)) {
-      failures++;
-      System.err.println("FAIL " + what + ": expected " + expected + ", got " + actual);
-    }
-  }
-
   public static void main(String[] args) {
     overlappingDialogs();
     withdrawnWhileDialogShows();
@@ -60,11 +50,7 @@ public final class RNCWebViewBehaviourTest {
     certificateFailureThenNetworkFailure();
     channelFollowsAppOrigins();
     channelOnTheWebView();
-    if (failures > 0) {
-      System.err.println(failures + " failure(s)");
-      System.exit(1);
-    }
-    System.out.println("RNCWebView behaviour: all checks passed");
+    Checks.finish("RNCWebView behaviour");
   }
 
   private static final String CAMERA = RNCPagePermissions.RESOURCE_VIDEO_CAPTURE;
@@ -204,24 +190,24 @@ public final class RNCWebViewBehaviourTest {
     FakePermissionRequest held = new FakePermissionRequest(RNCPagePermissions.RESOURCE_MIDI_SYSEX);
     s.approve(a);
     s.approve(b);
-    check("one dialog at a time", s.activity.asked.size(), 1);
+    Checks.check("one dialog at a time", s.activity.asked.size(), 1);
     s.approve(held);
-    check("a request that needs no dialog is answered at once", held.answers,
+    Checks.check("a request that needs no dialog is answered at once", held.answers,
         Collections.singletonList(grant(RNCPagePermissions.RESOURCE_MIDI_SYSEX)));
 
     s.activity.answer(0, RNCPagePermissions.PERMISSION_CAMERA);
-    check("the first dialog answers the first request", a.answers, Collections.singletonList(grant(CAMERA)));
-    check("the second request has its own dialog, for what is still missing",
+    Checks.check("the first dialog answers the first request", a.answers, Collections.singletonList(grant(CAMERA)));
+    Checks.check("the second request has its own dialog, for what is still missing",
         s.activity.asked.size() == 2 ? Arrays.asList(s.activity.asked.get(1)) : null,
         Collections.singletonList(RNCPagePermissions.PERMISSION_RECORD_AUDIO));
-    check("the activity keeps the second dialog's listener", s.activity.current, s.activity.listeners.get(1));
-    check("the second request waits for it", b.answers, Collections.emptyList());
+    Checks.check("the activity keeps the second dialog's listener", s.activity.current, s.activity.listeners.get(1));
+    Checks.check("the second request waits for it", b.answers, Collections.emptyList());
 
     s.activity.answer(1);
-    check("the second dialog answers the second request with its own kinds", b.answers,
+    Checks.check("the second dialog answers the second request with its own kinds", b.answers,
         Collections.singletonList(grant(CAMERA)));
     s.activity.answer(0, RNCPagePermissions.PERMISSION_CAMERA);
-    check("a repeated result answers nobody again", a.answers.size() + b.answers.size(), 2);
+    Checks.check("a repeated result answers nobody again", a.answers.size() + b.answers.size(), 2);
   }
 
   private static void withdrawnWhileDialogShows() {
@@ -231,12 +217,12 @@ public final class RNCWebViewBehaviourTest {
     s.approve(a);
     s.approve(b);
     s.chrome.onPermissionRequestCanceled(a);
-    check("no new dialog while the withdrawn one is on screen", s.activity.asked.size(), 1);
+    Checks.check("no new dialog while the withdrawn one is on screen", s.activity.asked.size(), 1);
     s.activity.answer(0, RNCPagePermissions.PERMISSION_CAMERA);
-    check("a withdrawn request is never answered", a.answers, Collections.emptyList());
-    check("the next one is answered from what is now held, with no dialog", b.answers,
+    Checks.check("a withdrawn request is never answered", a.answers, Collections.emptyList());
+    Checks.check("the next one is answered from what is now held, with no dialog", b.answers,
         Collections.singletonList(grant(CAMERA)));
-    check("and no further dialog", s.activity.asked.size(), 1);
+    Checks.check("and no further dialog", s.activity.asked.size(), 1);
   }
 
   private static void destroyedWhileDialogShows() {
@@ -249,12 +235,12 @@ public final class RNCWebViewBehaviourTest {
     s.chrome.onPermissionRequest(atJavaScript);
     s.view.destroy();
     for (FakePermissionRequest request : Arrays.asList(showing, queued, atJavaScript)) {
-      check("the view going away denies every waiting request", request.answers, Collections.singletonList("deny"));
+      Checks.check("the view going away denies every waiting request", request.answers, Collections.singletonList("deny"));
     }
     s.activity.answer(0, RNCPagePermissions.PERMISSION_CAMERA);
     Looper.advance(RNCPagePermissions.ANSWER_TIMEOUT_MS);
-    check("nothing answers them again", showing.answers.size() + queued.answers.size() + atJavaScript.answers.size(), 3);
-    check("no dialog for the queued one", s.activity.asked.size(), 1);
+    Checks.check("nothing answers them again", showing.answers.size() + queued.answers.size() + atJavaScript.answers.size(), 3);
+    Checks.check("no dialog for the queued one", s.activity.asked.size(), 1);
   }
 
   private static void lostDialogResult() {
@@ -268,25 +254,25 @@ public final class RNCWebViewBehaviourTest {
     s.view.onHostPause();
     s.app.held.add(RNCPagePermissions.PERMISSION_CAMERA);
     s.view.onHostResume();
-    check("nothing is settled before the resume has run", a.answers, Collections.emptyList());
+    Checks.check("nothing is settled before the resume has run", a.answers, Collections.emptyList());
     Looper.runPending();
-    check("the lost result settles its request with what is now held", a.answers,
+    Checks.check("the lost result settles its request with what is now held", a.answers,
         Collections.singletonList(grant(CAMERA)));
-    check("the next request gets its dialog", s.activity.asked.size(), 2);
+    Checks.check("the next request gets its dialog", s.activity.asked.size(), 2);
 
     // A dialog answered as usual: its result arrives in the resume, before the check runs.
     s.view.onHostPause();
     s.view.onHostResume();
     s.activity.answer(1, RNCPagePermissions.PERMISSION_RECORD_AUDIO);
     Looper.runPending();
-    check("an answered dialog is settled once", b.answers, Collections.singletonList(grant(MICROPHONE)));
+    Checks.check("an answered dialog is settled once", b.answers, Collections.singletonList(grant(MICROPHONE)));
 
     FakePermissionRequest c = new FakePermissionRequest(CAMERA, MICROPHONE);
     s.app.held.clear();
     s.approve(c);
     s.view.onHostResume();
     Looper.runPending();
-    check("a resume before the dialog came up settles nothing", c.answers, Collections.emptyList());
+    Checks.check("a resume before the dialog came up settles nothing", c.answers, Collections.emptyList());
   }
 
   private static void unansweredRequestsExpire() {
@@ -294,16 +280,16 @@ public final class RNCWebViewBehaviourTest {
     FakePermissionRequest request = new FakePermissionRequest(CAMERA);
     s.chrome.onPermissionRequest(request);
     Looper.advance(RNCPagePermissions.ANSWER_TIMEOUT_MS - 1);
-    check("still waiting just before the bound", request.answers, Collections.emptyList());
+    Checks.check("still waiting just before the bound", request.answers, Collections.emptyList());
     Looper.advance(1);
-    check("denied at the bound", request.answers, Collections.singletonList("deny"));
+    Checks.check("denied at the bound", request.answers, Collections.singletonList("deny"));
     s.app.held.add(RNCPagePermissions.PERMISSION_CAMERA);
     s.view.answerPermissionRequest(s.view.asks.get(0), true);
-    check("a late answer grants nothing", request.answers, Collections.singletonList("deny"));
+    Checks.check("a late answer grants nothing", request.answers, Collections.singletonList("deny"));
 
     FakePermissionRequest unknown = new FakePermissionRequest("android.webkit.resource.SOMETHING_NEW");
     s.chrome.onPermissionRequest(unknown);
-    check("a request of unknown kinds is denied at once", unknown.answers, Collections.singletonList("deny"));
+    Checks.check("a request of unknown kinds is denied at once", unknown.answers, Collections.singletonList("deny"));
   }
 
   // ---- new windows ----
@@ -321,8 +307,8 @@ public final class RNCWebViewBehaviourTest {
     Message message = new Message();
     WebView.WebViewTransport transport = s.view.new WebViewTransport();
     message.obj = transport;
-    check("the library takes the window", s.chrome.onCreateWindow(s.view, false, true, message), true);
-    check("and hands it back to the page", message.sent, 1);
+    Checks.check("the library takes the window", s.chrome.onCreateWindow(s.view, false, true, message), true);
+    Checks.check("and hands it back to the page", message.sent, 1);
     return transport.getWebView();
   }
 
@@ -330,43 +316,43 @@ public final class RNCWebViewBehaviourTest {
     Setup s = new Setup();
     WebView page = openWindow(s);
     WebViewClient client = page.client;
-    check("an http(s) address loads in the hidden window",
+    Checks.check("an http(s) address loads in the hidden window",
         client.shouldOverrideUrlLoading(page, request("https://docs.example.com/manual", true)), false);
-    check("nothing leaves before it shows what it is", s.app.started.size(), 0);
+    Checks.check("nothing leaves before it shows what it is", s.app.started.size(), 0);
     client.onPageStarted(page, "https://docs.example.com/manual", null);
-    check("a page goes to the browser", s.app.started.size(), 1);
+    Checks.check("a page goes to the browser", s.app.started.size(), 1);
     Intent intent = s.app.started.get(0);
-    check("as a browsable view of its address",
+    Checks.check("as a browsable view of its address",
         Arrays.asList(intent.getAction(), String.valueOf(intent.getData()), intent.getCategories().contains(Intent.CATEGORY_BROWSABLE),
             (intent.getFlags() & Intent.FLAG_ACTIVITY_NEW_TASK) != 0),
         Arrays.asList(Intent.ACTION_VIEW, "https://docs.example.com/manual", true, true));
     Looper.runPending();
-    check("the hidden window is destroyed", Arrays.asList(page.stopped, page.destroyed), Arrays.asList(true, 1));
+    Checks.check("the hidden window is destroyed", Arrays.asList(page.stopped, page.destroyed), Arrays.asList(true, 1));
 
     WebView download = openWindow(s);
-    check("a file's address loads in the hidden window too",
+    Checks.check("a file's address loads in the hidden window too",
         download.client.shouldOverrideUrlLoading(download, request(APP + "/reports/week.pdf", true)), false);
     download.downloadListener.onDownloadStart(APP + "/reports/week.pdf", "UA", "attachment; filename=week.pdf", "application/pdf", 1234);
     Looper.runPending();
-    check("a download reaches neither the browser nor the downloader",
+    Checks.check("a download reaches neither the browser nor the downloader",
         Arrays.asList(s.app.started.size(), s.app.services), Arrays.asList(1, Collections.emptyList()));
-    check("and its window is destroyed", download.destroyed, 1);
+    Checks.check("and its window is destroyed", download.destroyed, 1);
 
     for (String address : Arrays.asList("blob:https://mes.example.com/8f2c", "data:application/pdf;base64,JVBE", "intent://scan#Intent;end", "mailto:qa@example.com")) {
       WebView other = openWindow(s);
-      check(address + " stays in the app", other.client.shouldOverrideUrlLoading(other, request(address, true)), true);
+      Checks.check(address + " stays in the app", other.client.shouldOverrideUrlLoading(other, request(address, true)), true);
       Looper.runPending();
-      check(address + " window is destroyed", other.destroyed, 1);
+      Checks.check(address + " window is destroyed", other.destroyed, 1);
     }
-    check("none of them left the app", s.app.started.size(), 1);
+    Checks.check("none of them left the app", s.app.started.size(), 1);
 
     WebView blank = openWindow(s);
     blank.client.onPageStarted(blank, "about:blank", null);
     Looper.advance(RNCNewWindow.GIVE_UP_MS - 1);
-    check("a window that only ever shows its empty document stays a while", blank.destroyed, 0);
+    Checks.check("a window that only ever shows its empty document stays a while", blank.destroyed, 0);
     Looper.advance(1);
-    check("then it is given up, and nothing opens", Arrays.asList(blank.destroyed, s.app.started.size()), Arrays.asList(1, 1));
-    check("every window is destroyed once", Arrays.asList(page.destroyed, download.destroyed), Arrays.asList(1, 1));
+    Checks.check("then it is given up, and nothing opens", Arrays.asList(blank.destroyed, s.app.started.size()), Arrays.asList(1, 1));
+    Checks.check("every window is destroyed once", Arrays.asList(page.destroyed, download.destroyed), Arrays.asList(1, 1));
   }
 
   // ---- the double-report guard ----
@@ -403,7 +389,7 @@ public final class RNCWebViewBehaviourTest {
       s.view.setWebViewClient(client);
       SslErrorHandler handler = new SslErrorHandler();
       client.onReceivedSslError(s.view, handler, new SslError(SslError.SSL_UNTRUSTED, image));
-      check("the blocked request is cancelled", handler.cancelled, 1);
+      Checks.check("the blocked request is cancelled", handler.cancelled, 1);
       if ((Boolean) row[0]) {
         Looper.advance(5);
         client.onReceivedError(s.view, request(image, false), error(WebViewClient.ERROR_FAILED_SSL_HANDSHAKE));
@@ -411,7 +397,7 @@ public final class RNCWebViewBehaviourTest {
       // A single-page application: no page start in between.
       Looper.advance(60_000);
       client.onReceivedError(s.view, request(image, false), error(WebViewClient.ERROR_HOST_LOOKUP));
-      check("echo " + row[0] + ": each failure reported once", recording.reports, row[1]);
+      Checks.check("echo " + row[0] + ": each failure reported once", recording.reports, row[1]);
     }
   }
 
@@ -431,10 +417,10 @@ public final class RNCWebViewBehaviourTest {
   }
 
   private static void channelFollowsAppOrigins() {
-    check("rules take serialized http(s) origins only",
+    Checks.check("rules take serialized http(s) origins only",
         RNCChannelInstall.rulesOf(Arrays.asList("https://mes.example.com", "HTTP://10.1.2.3:80", "https://[::1]:8443/", "file:///sdcard", "null", "*", "https://*.example.com")),
         new java.util.LinkedHashSet<>(Arrays.asList("https://mes.example.com", "http://10.1.2.3", "https://[::1]:8443")));
-    check("no list, no rules", RNCChannelInstall.rulesOf(null), null);
+    Checks.check("no list, no rules", RNCChannelInstall.rulesOf(null), null);
 
     RecordingInstaller installer = new RecordingInstaller();
     RNCChannelInstall install = new RNCChannelInstall(installer);
@@ -455,9 +441,9 @@ public final class RNCWebViewBehaviourTest {
       @SuppressWarnings("unchecked")
       Set<String> rules = (Set<String>) step[1];
       install.update(rules, (Boolean) step[2], (Boolean) step[3], (String) step[4]);
-      check(String.valueOf(step[0]), installer.calls, step[5]);
+      Checks.check(String.valueOf(step[0]), installer.calls, step[5]);
     }
-    check("the page-start path runs the script where the web view cannot",
+    Checks.check("the page-start path runs the script where the web view cannot",
         Arrays.asList(
             RNCChannelInstall.usesDocumentStart(null, true),
             RNCChannelInstall.usesDocumentStart(second, false),
@@ -481,13 +467,13 @@ public final class RNCWebViewBehaviourTest {
       if (documentStart) {
         expected.add("addDocumentStartJavaScript [" + APP + "] if (window.top === window) { (function() { window.channel = 1; })(); }");
       }
-      check("document start " + documentStart + ": the channel is installed for the app's origins", WebViewCompat.calls, expected);
+      Checks.check("document start " + documentStart + ": the channel is installed for the app's origins", WebViewCompat.calls, expected);
 
       s.view.evaluated.clear();
       WebViewClient asAndroid = client;
       asAndroid.onPageStarted(s.view, APP + "/line/3", null);
       long runs = s.view.evaluated.stream().filter(script -> script.contains("window.channel = 1")).count();
-      check("document start " + documentStart + ": the page start runs the script only where the web view does not", runs, documentStart ? 0L : 1L);
+      Checks.check("document start " + documentStart + ": the page start runs the script only where the web view does not", runs, documentStart ? 0L : 1L);
     }
   }
 }
