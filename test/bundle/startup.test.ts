@@ -90,6 +90,9 @@ describe('the web view as drawn', () => {
       allowsProtectedMedia: true,
       allowsFullscreenVideo: true,
       messagingEnabled: true,
+      // The patched component's prop: it reaches the native view only if the shipped view
+      // config (generated from the patched codegen spec) lists it.
+      appOriginRules: ['https://prakto.example.com'],
     });
   });
 

@@ -10,7 +10,7 @@
  * 3. runs the core's tests against loopback printers, then the glue's.
  * Then the react-native-webview patch (test/native/webview-check.sh): its
  * stand-ins checked against node_modules, the patched sources compiled, its
- * permission decisions tested.
+ * permission decisions tested and its callbacks run as Android calls them.
  * Without a JDK it prints a loud SKIPPED line and succeeds, unless CI is set:
  * then a missing JDK fails.
  */

@@ -2,7 +2,8 @@
 # Checks the react-native-webview patch on a desktop JVM: the stand-ins of the Android and React
 # Native classes still match the real sources in node_modules, every library source the patch
 # touches compiles against them (with the manager interface and module interface that the codegen
-# makes from the library's own codegen sources), and the plain-Java permission decisions pass their tests.
+# makes from the library's own codegen sources), the plain-Java permission decisions pass their
+# tests, and the library's callbacks behave when Android calls them (harness/).
 # Output goes to .artifacts/webview-native/.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
@@ -34,6 +35,7 @@ for file in $touched; do
     *.java) java_touched+=("node_modules/react-native-webview/$file") ;;
     *.kt) [[ $file == android/src/main/java/* ]] ||
       { echo "Touched Kotlin file outside the compiled source set: $file" >&2; exit 1; } ;;
+    src/*.ts) ;; # a codegen source: codegen.js reads it
     *) echo "Touched file of unknown kind: $file" >&2; exit 1 ;;
   esac
 done
@@ -60,5 +62,14 @@ echo "Compiled ${#java_touched[@]} patched Java file(s) and the library's Kotlin
 
 javac -Xlint:all -Werror -d "$out/tests" \
   "$lib/main/java/com/reactnativecommunity/webview/RNCPagePermissions.java" \
-  $tools/RNCPagePermissionsTest.java
+  $tools/Checks.java $tools/RNCPagePermissionsTest.java
 java -cp "$out/tests" RNCPagePermissionsTest
+
+# The behaviour tests run the compiled library on harness/ (runnable Android classes) in front
+# of the throwing stand-ins.
+stdlib=node_modules/kotlin-compiler/lib/kotlin-stdlib.jar
+mapfile -t harness < <(find $tools/harness -name '*.java' | sort)
+javac -nowarn -proc:none -d "$out/harness" -cp "$out/classes:$stdlib" "${harness[@]}"
+javac -Xlint:all,-deprecation -Werror -proc:none -d "$out/behaviour" -cp "$out/harness:$out/classes:$stdlib" \
+  $tools/Checks.java $tools/RNCWebViewBehaviourTest.java
+java -cp "$out/behaviour:$out/harness:$out/classes:$stdlib" RNCWebViewBehaviourTest

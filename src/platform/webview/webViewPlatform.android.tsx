@@ -24,9 +24,13 @@ import { WebViewSession, type PermissionAnswerHandle } from './webViewSession';
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 // The library's class defaults its extra-props parameter to `undefined`, which intersects every
-// prop type down to `never`; naming an empty extra makes the real props checkable again.
-const LibraryWebView = WebView<object>;
-type LibraryWebViewRef = WebView<object>;
+// prop type down to `never`; naming the extra makes the real props checkable again. The extra is
+// the patched component's (patches/): the origins whose frames get the page channel.
+interface PatchedProps {
+  appOriginRules: readonly string[];
+}
+const LibraryWebView = WebView<PatchedProps>;
+type LibraryWebViewRef = WebView<PatchedProps>;
 
 // The library lays its own spinner over the page on reload() and its own error panel over it
 // after a failed load; the screen has its progress strip and status messages instead.
@@ -126,13 +130,17 @@ function create(onPermissionRequest: PermissionRequestHandler): WebViewControlle
         javaScriptEnabled={state.javaScriptEnabled}
         injectedJavaScriptBeforeContentLoaded={state.injectedScript}
         injectedJavaScript={state.injectedScript}
+        // The web view installs the document-start script and the message object for these
+        // origins only, before any page script, where it can (DOCUMENT_START_SCRIPT).
+        appOriginRules={state.channelOrigins}
         domStorageEnabled
         setBuiltInZoomControls
         setDisplayZoomControls={false}
         // Overview mode only: the patched library keeps wide viewport off whatever this says.
         scalesPageToFit
-        // Without onOpenWindow, window.open and target=_blank open in the system browser and
-        // leave this page, its session and its print channel as they are.
+        // Without onOpenWindow, a page opened by window.open or target=_blank goes to the system
+        // browser and leaves this page, its session and its print channel as they are; the
+        // patched library drops a download there, as in this view.
         setSupportMultipleWindows
         javaScriptCanOpenWindowsAutomatically
         allowsFullscreenVideo

@@ -118,6 +118,19 @@ it('hands the settings and channel scripts to the native view', () => {
   });
 });
 
+it('gives the native view the origins of the address in use, with the source that loads it', () => {
+  const { controller, host } = setUp();
+  expect(host().props.appOriginRules).toEqual([new URL(HOME).origin]);
+  const first = host().props.appOriginRules as unknown;
+  act(() => controller.loadRequest(`${HOME}?again`));
+  expect(host().props.appOriginRules).toBe(first);
+  act(() => controller.loadRequest('http://10.0.0.5:8080/mes'));
+  expect(host().props).toMatchObject({
+    appOriginRules: ['http://10.0.0.5:8080', 'https://10.0.0.5'],
+    newSource: { uri: 'http://10.0.0.5:8080/mes' },
+  });
+});
+
 it('gives the native view a different source, without headers, for each load of one address', () => {
   const { controller, host } = setUp();
   const sources = [host().props.newSource];

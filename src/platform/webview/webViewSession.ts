@@ -1,4 +1,4 @@
-import { originOf } from '../../webAddress';
+import { appOrigins, originOf } from '../../webAddress';
 import { ScriptChannels, type ChannelHandler } from './scriptChannels';
 import type { PageCallbacks, PagePermissionKind, PermissionRequestHandler } from './webView';
 import { assertHasScheme } from './webView';
@@ -15,6 +15,11 @@ export interface SurfaceState {
   readonly injectedScript: string | undefined;
   /** Changes only when the native web view has to be replaced (its renderer is gone). */
   readonly generation: number;
+  /**
+   * The origins of the address in use ({@link appOrigins}): the only frames the native web view
+   * gives its message object and runs the document-start script in. Empty before the first load.
+   */
+  readonly channelOrigins: readonly string[];
 }
 
 /**
@@ -82,6 +87,7 @@ export class WebViewSession {
     javaScriptEnabled: false,
     injectedScript: undefined,
     generation: 0,
+    channelOrigins: [],
   };
   private readonly listeners = new Set<() => void>();
   private readonly channels: ScriptChannels;
@@ -142,7 +148,13 @@ export class WebViewSession {
     // One update: the native view takes every prop of a render before it loads the new source,
     // so the new page already gets the scripts for its origin.
     const scripts = this.channels.loading(address) ? { injectedScript: this.channels.script } : {};
-    this.update({ source: this.nextSource(address), ...scripts });
+    const origins = appOrigins(address);
+    const sameOrigins = origins.join(' ') === this.state.channelOrigins.join(' ');
+    this.update({
+      source: this.nextSource(address),
+      ...scripts,
+      ...(sameOrigins ? {} : { channelOrigins: origins }),
+    });
     // The native side ignores a source whose address is the page shown now; a reload is the
     // only way to get that page fetched again without remounting the web view.
     if (address === this.shownUrl) this.handle?.reload();

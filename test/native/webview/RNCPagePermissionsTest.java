@@ -5,28 +5,18 @@ import com.reactnativecommunity.webview.RNCPagePermissions.Pending;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
-import java.util.Objects;
 
-/** JVM checks of the patched library's permission decisions; exits non-zero on the first fault. */
+/** JVM checks of the patched library's permission decisions; exits non-zero when a check fails. */
 public final class RNCPagePermissionsTest {
-  private static int failures = 0;
-
   private static void check(String what, Object actual, Object expected) {
-    if (!Objects.equals(actual, expected)) {
-      failures++;
-      System.err.println("FAIL " + what + ": expected " + expected + ", got " + actual);
-    }
+    Checks.check(what, actual, expected);
   }
 
   public static void main(String[] args) {
     kinds();
     origins();
     pending();
-    if (failures > 0) {
-      System.err.println(failures + " failure(s)");
-      System.exit(1);
-    }
-    System.out.println("RNCPagePermissions: all checks passed");
+    Checks.finish("RNCPagePermissions");
   }
 
   private static void kinds() {
@@ -57,6 +47,20 @@ public final class RNCPagePermissionsTest {
         RNCPagePermissions.knownResources(new String[] {"x"}).isEmpty(),
         true);
     check("no resources at all", RNCPagePermissions.knownResources(null).isEmpty(), true);
+
+    List<String> all = Arrays.asList(
+        RNCPagePermissions.RESOURCE_VIDEO_CAPTURE, RNCPagePermissions.RESOURCE_AUDIO_CAPTURE,
+        RNCPagePermissions.RESOURCE_MIDI_SYSEX, RNCPagePermissions.RESOURCE_PROTECTED_MEDIA_ID);
+    check("camera and microphone need their Android permissions",
+        RNCPagePermissions.androidPermissionsOf(all),
+        Arrays.asList(RNCPagePermissions.PERMISSION_CAMERA, RNCPagePermissions.PERMISSION_RECORD_AUDIO));
+    check("granted as far as held; protected media only where allowed",
+        RNCPagePermissions.grantedResources(all, false, new java.util.HashSet<>(
+            Arrays.asList(RNCPagePermissions.PERMISSION_RECORD_AUDIO))),
+        Arrays.asList(RNCPagePermissions.RESOURCE_AUDIO_CAPTURE, RNCPagePermissions.RESOURCE_MIDI_SYSEX));
+    check("protected media where allowed",
+        RNCPagePermissions.grantedResources(all, true, new java.util.HashSet<String>()),
+        Arrays.asList(RNCPagePermissions.RESOURCE_MIDI_SYSEX, RNCPagePermissions.RESOURCE_PROTECTED_MEDIA_ID));
   }
 
   private static void origins() {

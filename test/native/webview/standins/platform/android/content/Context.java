@@ -11,5 +11,6 @@ public abstract class Context {
   public abstract Object getSystemService(String name);
   public abstract int checkSelfPermission(String permission);
   public abstract void startActivity(Intent intent);
+  public abstract void startActivity(Intent intent, android.os.Bundle options);
   public static final String DOWNLOAD_SERVICE = "download";
 }

@@ -4,6 +4,9 @@ import android.net.Uri;
 import android.os.Parcelable;
 
 public class Intent implements Parcelable, Cloneable {
+  public static final String ACTION_VIEW = "android.intent.action.VIEW";
+  public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
+  public static final int FLAG_ACTIVITY_NEW_TASK = 268435456;
   public static final String ACTION_CHOOSER = "android.intent.action.CHOOSER";
   public static final String ACTION_GET_CONTENT = "android.intent.action.GET_CONTENT";
   public static final String CATEGORY_OPENABLE = "android.intent.category.OPENABLE";
@@ -14,7 +17,11 @@ public class Intent implements Parcelable, Cloneable {
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 1;
   public static final int FLAG_GRANT_WRITE_URI_PERMISSION = 2;
   public Intent() { throw new RuntimeException("Stub!"); }
+  public Intent(Intent o) { throw new RuntimeException("Stub!"); }
   public Intent(String action) { throw new RuntimeException("Stub!"); }
+  public Intent(String action, Uri uri) { throw new RuntimeException("Stub!"); }
+  public Intent(Context packageContext, Class<?> cls) { throw new RuntimeException("Stub!"); }
+  public Intent(String action, Uri uri, Context packageContext, Class<?> cls) { throw new RuntimeException("Stub!"); }
   public Intent addCategory(String category) { throw new RuntimeException("Stub!"); }
   public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
   public Intent setType(String type) { throw new RuntimeException("Stub!"); }

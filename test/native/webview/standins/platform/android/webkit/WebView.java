@@ -10,6 +10,7 @@ public class WebView extends AbsoluteLayout {
   public WebSettings getSettings() { throw new RuntimeException("Stub!"); }
   public void setWebViewClient(WebViewClient client) { throw new RuntimeException("Stub!"); }
   public void setWebChromeClient(WebChromeClient client) { throw new RuntimeException("Stub!"); }
+  public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("Stub!"); }
   public WebChromeClient getWebChromeClient() { throw new RuntimeException("Stub!"); }
   public void addJavascriptInterface(Object object, String name) { throw new RuntimeException("Stub!"); }
   public void evaluateJavascript(String script, ValueCallback<String> resultCallback) { throw new RuntimeException("Stub!"); }

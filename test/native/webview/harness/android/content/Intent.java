@@ -1,0 +1,23 @@
+package android.content;
+
+import android.net.Uri;
+import java.util.LinkedHashSet;
+import java.util.Set;
+
+public class Intent implements android.os.Parcelable, Cloneable {
+  public static final String ACTION_VIEW = "android.intent.action.VIEW";
+  public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
+  public static final int FLAG_ACTIVITY_NEW_TASK = 268435456;
+  private final String action;
+  private final Uri data;
+  private final Set<String> categories = new LinkedHashSet<>();
+  private int flags = 0;
+
+  public Intent(String action, Uri uri) { this.action = action; this.data = uri; }
+  public Intent addCategory(String category) { categories.add(category); return this; }
+  public Intent addFlags(int flags) { this.flags |= flags; return this; }
+  public String getAction() { return action; }
+  public Uri getData() { return data; }
+  public Set<String> getCategories() { return categories; }
+  public int getFlags() { return flags; }
+}

@@ -1,0 +1,46 @@
+package android.os;
+
+import java.util.ArrayList;
+import java.util.List;
+
+/** The main thread's queue; tasks run only when a test advances it. */
+public final class Looper {
+  private static final Looper MAIN = new Looper();
+
+  private static final class Task {
+    final long due;
+    final long order;
+    final Runnable run;
+
+    Task(long due, long order, Runnable run) { this.due = due; this.order = order; this.run = run; }
+  }
+
+  private final List<Task> tasks = new ArrayList<>();
+  private long order = 0;
+
+  public static Looper getMainLooper() { return MAIN; }
+
+  void enqueue(long due, Runnable run) { tasks.add(new Task(due, order++, run)); }
+
+  /** Moves the clock on by `ms`, running every task that falls due on the way, in order. */
+  public static void advance(long ms) {
+    long end = SystemClock.now + ms;
+    while (true) {
+      Task next = null;
+      for (Task task : MAIN.tasks) {
+        if (task.due <= end && (next == null || task.due < next.due || (task.due == next.due && task.order < next.order))) next = task;
+      }
+      if (next == null) break;
+      MAIN.tasks.remove(next);
+      SystemClock.now = Math.max(SystemClock.now, next.due);
+      next.run.run();
+    }
+    SystemClock.now = end;
+  }
+
+  /** Runs what is due now. */
+  public static void runPending() { advance(0); }
+
+  /** Drops everything queued, between tests. */
+  public static void reset() { MAIN.tasks.clear(); }
+}

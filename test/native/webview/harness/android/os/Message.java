@@ -1,0 +1,8 @@
+package android.os;
+
+public final class Message {
+  public Object obj;
+  public int sent = 0;
+
+  public void sendToTarget() { sent++; }
+}

@@ -1,0 +1,10 @@
+package android.view;
+
+import android.content.Context;
+
+public class View {
+  private final Context context;
+
+  public View(Context context) { this.context = context; }
+  public Context getContext() { return context; }
+}
