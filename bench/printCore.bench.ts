@@ -77,7 +77,7 @@ it('print core on a desktop JVM', async () => {
       directMiB <= 2,
     );
     table.add(
-      '    the plain Socket, MiB (its per-thread buffer, once made, is reused)',
+      '    the plain Socket, MiB, after the same warm-up',
       get('plain_direct_kib') / 1024,
       '',
       null,
@@ -91,7 +91,7 @@ it('print core on a desktop JVM', async () => {
     const share = (cpuMs: number, wallMs: number) => (100 * cpuMs) / wallMs;
     const extra = share(coreCpu, coreWall) - share(plainCpu, plainWall);
     table.add(
-      `(3) 16 MiB to a 1 MiB/s printer: writing thread's CPU beyond the plain Socket's, % of a core`,
+      `(3) 16 MiB, 1 MiB/s printer: CPU beyond the plain Socket's, % of a core`,
       extra,
       '<= 0.5',
       extra <= 0.5,

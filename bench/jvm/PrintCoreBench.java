@@ -135,8 +135,14 @@ public final class PrintCoreBench {
       if (pool.getName().equals("direct")) direct = pool;
     }
     BufferPoolMXBean pool = direct;
-    System.gc();
-    long base = pool.getMemoryUsed();
+    // Buffers of earlier jobs are freed after a collection, by another thread: wait for that.
+    long base = Long.MAX_VALUE;
+    for (int i = 0; i < 20 && pool.getMemoryUsed() < base; i++) {
+      base = pool.getMemoryUsed();
+      System.gc();
+      Thread.sleep(50);
+    }
+    base = pool.getMemoryUsed();
     AtomicLong peak = new AtomicLong(base);
     AtomicBoolean sampling = new AtomicBoolean(true);
     Thread sampler = new Thread(() -> {
