@@ -290,14 +290,14 @@ public final class PrintConnectionsTest {
       String refused2 = FakePrinter.nextLoopbackHost();
       String timedOut = "connect to printer.gudang:9100 timed out after 3000 ms";
       Object[][] rows = {
-        // addresses, attempt delay, outcome, connected no earlier than (ms), printers that got the job
-        {new String[] {hole.host, live.host}, 250L, OK, 250L, new FakePrinter[] {live}},
+        // addresses, attempt delay, outcome, settled no earlier than (ms), the live printer got the job
+        {new String[] {hole.host, live.host}, 250L, OK, 250L, true},
         // A refusal starts the next attempt at once, long before this delay.
-        {new String[] {refused, live.host}, 10_000L, OK, 0L, new FakePrinter[] {live}},
-        {new String[] {live.host, other.host}, 250L, OK, 0L, new FakePrinter[] {live}},
-        {new String[] {hole.host, hole2.host}, 250L, timedOut, 3000L, new FakePrinter[] {}},
-        {new String[] {refused, hole.host}, 250L, timedOut, 3000L, new FakePrinter[] {}},
-        {new String[] {refused, refused2}, 250L, "Connection refused", 0L, new FakePrinter[] {}},
+        {new String[] {refused, live.host}, 10_000L, OK, 0L, true},
+        {new String[] {live.host, other.host}, 250L, OK, 0L, true},
+        {new String[] {hole.host, hole2.host}, 250L, timedOut, 3000L, false},
+        {new String[] {refused, hole.host}, 250L, timedOut, 3000L, false},
+        {new String[] {refused, refused2}, 250L, "Connection refused", 0L, false},
       };
       for (Object[] row : rows) {
         String[] addresses = (String[]) row[0];
@@ -323,8 +323,7 @@ public final class PrintConnectionsTest {
           expect(OK, j.write(job).get(5, TimeUnit.SECONDS));
           expect(OK, j.finish().get(5, TimeUnit.SECONDS));
         }
-        FakePrinter[] got = (FakePrinter[]) row[4];
-        int liveGot = got.length > 0 && got[0] == live ? 1 : 0;
+        int liveGot = (Boolean) row[4] ? 1 : 0;
         if (liveGot == 1) {
           FakePrinter.Received r = live.connection(liveBefore);
           check(r.await(5000) && r.sawEnd, what + ": FIN");

@@ -327,6 +327,24 @@ final class PrintConnection implements Runnable {
       long nextAt = System.nanoTime();
       while (true) {
         checkDestroyed();
+        // What has answered comes first: an attempt that connected is never raced by a later one.
+        selector.selectNow();
+        for (SelectionKey key : selector.selectedKeys()) {
+          SocketChannel channel = (SocketChannel) key.channel();
+          try {
+            if (channel.finishConnect()) {
+              key.interestOps(0);
+              return connected = channel;
+            }
+          } catch (IOException e) {
+            attempts.remove(channel);
+            closeQuietly(channel);
+            // Refused or unreachable: the next address goes now.
+            last = e;
+            nextAt = System.nanoTime();
+          }
+        }
+        selector.selectedKeys().clear();
         long now = System.nanoTime();
         if (now - deadline >= 0) throw timedOut();
         if (next < order.size() && (now - nextAt >= 0 || attempts.isEmpty())) {
@@ -345,7 +363,6 @@ final class PrintConnection implements Runnable {
             attempts.remove(channel);
             closeQuietly(channel);
             if (e instanceof ClosedByInterruptException) checkDestroyed();
-            // Refused or unreachable at once: the next address goes now.
             last = e;
             nextAt = now;
           }
@@ -354,21 +371,6 @@ final class PrintConnection implements Runnable {
         if (attempts.isEmpty()) throw last != null ? last : timedOut();
         long until = next < order.size() && nextAt - deadline < 0 ? nextAt : deadline;
         selector.select(Math.max(1, TimeUnit.NANOSECONDS.toMillis(until - now + 999_999)));
-        for (SelectionKey key : selector.selectedKeys()) {
-          SocketChannel channel = (SocketChannel) key.channel();
-          try {
-            if (channel.finishConnect()) {
-              key.interestOps(0);
-              return connected = channel;
-            }
-          } catch (IOException e) {
-            attempts.remove(channel);
-            closeQuietly(channel);
-            last = e;
-            nextAt = System.nanoTime();
-          }
-        }
-        selector.selectedKeys().clear();
       }
     } finally {
       for (SocketChannel channel : attempts) {
