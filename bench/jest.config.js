@@ -5,4 +5,6 @@ module.exports = {
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'android' } }] },
   testTimeout: 300_000,
+  // One file at a time: two benchmarks side by side would measure each other.
+  maxWorkers: 1,
 };

@@ -9,23 +9,30 @@
  * 2. 100 jobs at once to 100 printers against one job, as a wall-time ratio,
  *    with printers that read at a printer's pace and with printers that read
  *    as fast as loopback allows;
- * 3. peak memory of this process during the 32 MiB job against the job's size.
+ * 3. peak memory of this process while a 64 MiB job goes from the page's
+ *    message to the printer on the Android path, counted from before the
+ *    message exists (so its string and the job's string count too), against
+ *    the job's UTF-8 size. The module's fake copies the bytes as the device's
+ *    conversion into a Java array does.
  * Each aim is printed as met or NOT met, and the run fails when one is not.
  * The printers run in a child process, as real printers are other machines:
  * their reading costs neither this process's time nor its memory.
  */
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import type { TcpClient } from '../src/platform/sockets/socket';
 import { createTcpClient } from '../src/platform/sockets/tcpClient.android';
+import type { OperatorNotice } from '../src/messages/operatorMessages';
+import { handlePrintChannelMessage } from '../src/print/printChannel';
 import { sendToPrinter } from '../src/print/printerClient';
 import { encodeUtf8 } from '../src/print/utf8';
 import { createFakePraktoPrinter } from '../test/support/fakePraktoPrinter';
-import { nextLoopbackHost } from '../test/support/fakePrinter';
 import { createNodeTcpClient } from '../src/platform/sockets/tcpClient.node';
+import { originOf } from '../src/webAddress';
+import { figures } from './aims';
+import { type Printers, startPrinters } from './printers';
 
 // The adapter is handed the fake module, so the module lookup is never used; plain Node has
 // no React Native to load it with.
@@ -37,88 +44,45 @@ const ROUNDS = 9;
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-// Printers that count what they get, optionally at a set pace, and report each
-// finished connection as "done <host> <bytes>".
-const PRINTERS = `
-const net = require('node:net');
-const hosts = JSON.parse(process.argv[1]);
-const bytesPerSecond = Number(process.argv[2]);
-let listening = 0;
-for (const host of hosts) {
-  const server = net.createServer({ allowHalfOpen: true }, (socket) => {
-    const started = performance.now();
-    let received = 0;
-    socket.on('error', () => {});
-    socket.on('data', (chunk) => {
-      received += chunk.length;
-      if (bytesPerSecond > 0) {
-        const lag = started + (received / bytesPerSecond) * 1000 - performance.now();
-        if (lag > 0) { socket.pause(); setTimeout(() => socket.resume(), lag); }
-      }
-    });
-    socket.on('end', () => {
-      socket.end();
-      process.stdout.write('done ' + host + ' ' + received + '\\n');
-    });
-  });
-  server.listen(9100, host, () => {
-    if (++listening === hosts.length) process.stdout.write('ready\\n');
-  });
-}
-`;
+/** A ZPL label whose text has two-, three- and four-byte characters. */
+const LABEL = '^XA^FO50,50^A0N,40,40^FDPRAKTO Ölçü 12×30 € 😀 batch 000123^FS^XZ\r\n';
+const labels = (bytes: number) => Math.ceil(bytes / Buffer.byteLength(LABEL));
 
-interface Printers {
-  readonly hosts: string[];
-  /** Settles with the byte count of the next connection to `host` that finishes. */
-  done(host: string): Promise<number>;
-  stop(): void;
-}
-
-async function startPrinters(count: number, bytesPerSecond = 0): Promise<Printers> {
-  const hosts = Array.from({ length: count }, () => nextLoopbackHost());
-  const child: ChildProcessWithoutNullStreams = spawn(
-    process.execPath,
-    ['-e', PRINTERS, JSON.stringify(hosts), String(bytesPerSecond)],
-    { stdio: 'pipe' },
-  );
-  const waiting = new Map<string, ((bytes: number) => void)[]>();
-  const finished = new Map<string, number[]>();
-  let buffered = '';
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`printers exited (${code})`)));
-    child.stderr.on('data', (chunk: Buffer) => process.stderr.write(chunk));
-    child.stdout.on('data', (chunk: Buffer) => {
-      buffered += chunk.toString();
-      const lines = buffered.split('\n');
-      buffered = lines.pop() ?? '';
-      for (const line of lines) {
-        if (line === 'ready') resolve();
-        const [, host = '', bytes = '0'] = line.split(' ');
-        const next = waiting.get(host)?.shift();
-        if (next) next(Number(bytes));
-        else finished.set(host, [...(finished.get(host) ?? []), Number(bytes)]);
-      }
-    });
-  });
-  return {
-    hosts,
-    done: (host) =>
-      new Promise((resolve) => {
-        const early = finished.get(host)?.shift();
-        if (early !== undefined) resolve(early);
-        else waiting.set(host, [...(waiting.get(host) ?? []), resolve]);
-      }),
-    stop: () => {
-      child.removeAllListeners('exit');
-      child.kill();
-    },
-  };
-}
-
-/** About `bytes` of UTF-8: ZPL labels whose text has two-, three- and four-byte characters. */
+/** About `bytes` of UTF-8, in labels. */
 function labelJob(bytes: number): string {
-  const line = '^XA^FO50,50^A0N,40,40^FDPRAKTO Ölçü 12×30 € 😀 batch 000123^FS^XZ\r\n';
-  return line.repeat(Math.ceil(bytes / Buffer.byteLength(line)));
+  return LABEL.repeat(labels(bytes));
+}
+
+const APP_ADDRESS = 'https://prakto.example.com/manufacturing/inject';
+
+/**
+ * A job as the device gets it: the page's message, the JSON text of the print
+ * request, made here so that its string counts, through the print channel to
+ * the printer client on the Android adapter. The message is made and handed
+ * over within this call, so nothing of the benchmark's holds it afterwards.
+ */
+function postJob(
+  host: string,
+  jobBytes: number,
+  tcp: TcpClient,
+  notify: (n: OperatorNotice) => void,
+): Promise<void> {
+  let job: Promise<void> | null = null;
+  const data = JSON.stringify(LABEL).slice(1, -1).repeat(labels(jobBytes));
+  handlePrintChannelMessage(
+    {
+      message: `{"ip":${JSON.stringify(host)},"data":"${data}"}`,
+      sourceOrigin: originOf(APP_ADDRESS),
+    },
+    {
+      appAddress: () => APP_ADDRESS,
+      notify,
+      sendToPrinter: (ip, text) => {
+        job = sendToPrinter(ip, text, { tcp, notify });
+      },
+    },
+  );
+  return job ?? Promise.reject(new Error('the message started no job'));
 }
 
 function median(values: number[]): number {
@@ -181,7 +145,11 @@ async function concurrency(jobBytes: number, bytesPerSecond: number) {
   }
 }
 
-async function peakMemory(printers: Printers, host: string, job: string) {
+/**
+ * Memory of this process while a job of `jobBytes` goes from the page's
+ * message to the printer, counted from before the message exists.
+ */
+async function peakMemory(printers: Printers, host: string, jobBytes: number) {
   // Backing stores of collected buffers are freed on a background thread: give it time.
   for (let round = 0; round < 3; round++) {
     gc();
@@ -198,28 +166,22 @@ async function peakMemory(printers: Printers, host: string, job: string) {
     peak = { heap: Math.max(peak.heap, now.heap), rss: Math.max(peak.rss, now.rss) };
   };
   const sampler = setInterval(sample, 1);
-  await appJob(printers, host, job, sides.android());
+  const received = printers.done(host);
+  let outcome = '';
+  await postJob(host, jobBytes, sides.android(), (n) => {
+    outcome = n.kind;
+  });
+  const bytes = await received;
   clearInterval(sampler);
   sample();
+  if (outcome !== 'printSent') throw new Error(`job ended in ${outcome}`);
+  if (bytes !== labels(jobBytes) * Buffer.byteLength(LABEL)) throw new Error(`${bytes} arrived`);
   return { heap: peak.heap - base.heap, rss: peak.rss - base.rss };
 }
 
-interface Figure {
-  readonly name: string;
-  readonly value: number;
-  readonly aim: string;
-  /** null: shown for context, no aim. */
-  readonly met: boolean | null;
-}
-
-function row(name: string, value: string, aim: string, verdict: string): string {
-  return `| ${name.padEnd(72)} | ${value.padStart(8)} | ${aim.padEnd(6)} | ${verdict.padEnd(7)} |`;
-}
-
 it('print path on loopback', async () => {
-  const figures: Figure[] = [];
-  const figure = (name: string, value: number, aim: string, met: boolean | null) =>
-    figures.push({ name, value, aim, met });
+  const table = figures();
+  const figure = table.add;
   const job = labelJob(32 * MiB);
   const jobBytes = Buffer.byteLength(job);
   const rate = (ms: number) => `${((jobBytes / MiB / ms) * 1000).toFixed(0)} MiB/s`;
@@ -270,16 +232,25 @@ it('print path on loopback', async () => {
     );
 
     const memory: { heap: number; rss: number }[] = [];
-    for (let round = 0; round < 5; round++) memory.push(await peakMemory(printers, host, job));
-    const heap = Math.max(...memory.map((m) => m.heap)) / jobBytes;
-    const rss = Math.max(...memory.map((m) => m.rss)) / jobBytes;
+    const memoryBytes = labels(64 * MiB) * Buffer.byteLength(LABEL);
+    for (let round = 0; round < 5; round++) {
+      memory.push(await peakMemory(printers, host, 64 * MiB));
+    }
+    const heap = Math.max(...memory.map((m) => m.heap)) / memoryBytes;
+    const rss = Math.max(...memory.map((m) => m.rss)) / memoryBytes;
     figure(
-      '(3) peak memory during the 32 MiB job / job size (heap + external)',
+      '(3) peak memory, page message to socket, 64 MiB job / its UTF-8 size',
       heap,
-      '<= 3',
-      heap <= 3,
+      '<= 4',
+      heap <= 4,
     );
-    figure('    the same as resident set size', rss, '', null);
+    figure(
+      '    the job as a string (UTF-16; the page message is one more of it)',
+      (2 * LABEL.length * labels(64 * MiB)) / memoryBytes,
+      '',
+      null,
+    );
+    figure('    the peak as resident set size', rss, '', null);
   } finally {
     printers.stop();
   }
@@ -299,17 +270,5 @@ it('print path on loopback', async () => {
     null,
   );
 
-  const rule = `|${'-'.repeat(74)}|${'-'.repeat(10)}|${'-'.repeat(8)}|${'-'.repeat(9)}|`;
-  const lines = figures.map((f) =>
-    row(f.name, f.value.toFixed(2), f.aim, f.met === null ? '' : f.met ? 'met' : 'NOT met'),
-  );
-  process.stdout.write(
-    `\n${row('measure', 'figure', 'aim', '')}\n${rule}\n${lines.join('\n')}\n\n`,
-  );
-  const missed = figures.filter((f) => f.met === false);
-  if (missed.length > 0) {
-    throw new Error(
-      `aims NOT met: ${missed.map((f) => `${f.name.trim()}: ${f.value.toFixed(2)}, aim ${f.aim}`).join('; ')}`,
-    );
-  }
+  table.report();
 });

@@ -34,10 +34,24 @@ export interface PrinterClientDeps {
  * the browser preview's print relay receives the bytes this client already
  * encoded in the preview, and encoding them again would only hold the job
  * twice in the relay's memory.
+ *
+ * A job may be many MiB, as text (two bytes a character) and then as bytes,
+ * and a suspended async function keeps its parameters and locals alive to its
+ * end: so the text is handed over rather than passed down, each form is held
+ * only until the next one exists, and the bytes only until the connection has
+ * them.
  */
-export async function sendToPrinter(
+export function sendToPrinter(
   printerAddress: string,
   job: string | Uint8Array,
+  deps: PrinterClientDeps,
+): Promise<void> {
+  return report(printerAddress, handOver(job), deps);
+}
+
+async function report(
+  printerAddress: string,
+  job: () => string | Uint8Array,
   deps: PrinterClientDeps,
 ): Promise<void> {
   tell(deps, { kind: 'printerConnecting', printer: printerAddress });
@@ -57,19 +71,27 @@ export async function sendToPrinter(
 
 async function deliver(
   address: string,
-  job: string | Uint8Array,
+  job: () => string | Uint8Array,
   deps: PrinterClientDeps,
 ): Promise<Result<void>> {
   const host = parsePrinterHost(address);
   if (!host.ok) return host;
   const target = formatHostPort(host.value, PRINTER_PORT);
-  const bytes = typeof job === 'string' ? encodeUtf8(job) : job;
   const connected = await connectWithin(deps.tcp, host.value.host, target);
   if (!connected.ok) return connected;
   const connection = connected.value;
   let sent: Result<void>;
   try {
-    sent = await sendAndClose(connection, bytes, deps.stallTimeoutMs ?? SEND_STALL_TIMEOUT_MS);
+    // Encoded once there is a connection to take the bytes: by then the page's message is
+    // gone, and a job for a printer that cannot be reached is never encoded at all.
+    sent = await sendAndClose(
+      connection,
+      () => {
+        const given = job();
+        return typeof given === 'string' ? encodeUtf8(given) : given;
+      },
+      deps.stallTimeoutMs ?? SEND_STALL_TIMEOUT_MS,
+    );
   } catch (e) {
     sent = err(describeError(e));
   }
@@ -124,25 +146,31 @@ function connectWithin(
  */
 async function sendAndClose(
   connection: TcpConnection,
-  bytes: Uint8Array,
+  encode: () => Uint8Array,
   stallMs: number,
 ): Promise<Result<void>> {
+  let bytes: Uint8Array | null = encode();
+  const total = bytes.length;
+  // Started once the job is encoded: the bound is on the printer's progress, not ours.
   const watchdog = startWatchdog(stallMs);
   try {
     let taken = 0;
-    if (bytes.length > 0) {
-      const written = await watchdog.guard(
-        connection.write(bytes, (count) => {
-          if (count > taken) {
-            taken = count;
-            watchdog.progressed();
-          }
-        }),
-      );
+    if (total > 0) {
+      const writing = connection.write(bytes, (count) => {
+        if (count > taken) {
+          taken = count;
+          watchdog.progressed();
+        }
+      });
+      // Whoever still needs the bytes has them now (the native module its own copy), and
+      // handing them over, a copy of many MiB on the device, was no stall of the printer's.
+      bytes = null;
+      watchdog.progressed();
+      const written = await watchdog.guard(writing);
       if (written === STALLED) {
         return err(
           `printer berhenti menerima data: tidak ada kemajuan selama ${duration(stallMs)}` +
-            ` (${taken} dari ${bytes.length} byte terkirim)`,
+            ` (${taken} dari ${total} byte terkirim)`,
         );
       }
       if (!written.ok) return written;
@@ -152,7 +180,7 @@ async function sendAndClose(
     if (closed === STALLED) {
       return err(
         `koneksi tidak dapat ditutup: tidak ada kemajuan selama ${duration(stallMs)}` +
-          ` setelah semua ${bytes.length} byte terkirim`,
+          ` setelah semua ${total} byte terkirim`,
       );
     }
     return closed;
@@ -198,6 +226,17 @@ function startWatchdog(stallMs: number) {
 
 function duration(ms: number): string {
   return ms % 1000 === 0 ? `${ms / 1000} detik` : `${ms} ms`;
+}
+
+/** Gives `value` away once: the holder keeps no reference after the first call. */
+function handOver<T>(value: T): () => T {
+  let held: { readonly value: T } | null = { value };
+  return () => {
+    if (held === null) throw new Error('the job was handed over twice');
+    const given = held.value;
+    held = null;
+    return given;
+  };
 }
 
 function destroyQuietly(connection: TcpConnection): void {

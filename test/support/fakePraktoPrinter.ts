@@ -84,6 +84,41 @@ export function createFakePraktoPrinter(options: FakePraktoPrinterOptions = {}):
       start(settle);
     });
 
+  /** Writes the module's copy of a job's bytes; the caller's Uint8Array is no longer needed. */
+  const writeCopy = (
+    id: number,
+    native: Native,
+    socket: Socket,
+    bytes: Uint8Array,
+  ): Promise<PraktoPrinterOutcome> => {
+    return pendingOn(native, (settle) => {
+      // As the native loop does: at most one report per interval, and the
+      // latest count once the interval is over, even when nothing moved since.
+      let reportedAt = performance.now();
+      let latest = 0;
+      let trailing: NodeJS.Timeout | null = null;
+      const report = () => {
+        trailing = null;
+        reportedAt = performance.now();
+        if (native.gone || latest >= bytes.length) return;
+        const taken = latest;
+        setImmediate(() => {
+          for (const listener of listeners) listener({ id, taken });
+        });
+      };
+      void writeInPieces(socket, bytes, (taken) => {
+        latest = taken;
+        if (trailing !== null) return;
+        const wait = reportedAt + progressIntervalMs - performance.now();
+        if (wait <= 0) report();
+        else native.timers.push((trailing = setTimeout(report, wait)));
+      }).then((error) => {
+        if (error === null) settle(null);
+        else end(id, native, describeNodeError(error));
+      });
+    });
+  };
+
   const fake: FakePraktoPrinter = {
     calls,
     connect(id, host, port, timeoutMs) {
@@ -127,32 +162,8 @@ export function createFakePraktoPrinter(options: FakePraktoPrinterOptions = {}):
       const native = open.get(id);
       const socket = native?.socket;
       if (!native || !socket) return Promise.resolve(CLOSED);
-      return pendingOn(native, (settle) => {
-        // As the native loop does: at most one report per interval, and the
-        // latest count once the interval is over, even when nothing moved since.
-        let reportedAt = performance.now();
-        let latest = 0;
-        let trailing: NodeJS.Timeout | null = null;
-        const report = () => {
-          trailing = null;
-          reportedAt = performance.now();
-          if (native.gone || latest >= bytes.length) return;
-          const taken = latest;
-          setImmediate(() => {
-            for (const listener of listeners) listener({ id, taken });
-          });
-        };
-        void writeInPieces(socket, bytes, (taken) => {
-          latest = taken;
-          if (trailing !== null) return;
-          const wait = reportedAt + progressIntervalMs - performance.now();
-          if (wait <= 0) report();
-          else native.timers.push((trailing = setTimeout(report, wait)));
-        }).then((error) => {
-          if (error === null) settle(null);
-          else end(id, native, describeNodeError(error));
-        });
-      });
+      // The module's own copy, as the conversion into a ByteArray makes it on the device.
+      return writeCopy(id, native, socket, bytes.slice());
     },
     finish(id) {
       calls.push(`finish ${id}`);

@@ -11,12 +11,17 @@ import type { ConnectAttempt, TcpClient, TcpConnection } from './socket';
  * TcpClient on the app's own native module PraktoPrinter
  * (modules/prakto-printer), one native connection per job:
  * - the job's bytes cross to native code once, as the Uint8Array they were
- *   encoded into, and are written on the job's own native thread;
+ *   encoded into, and are written on the job's own native thread; the
+ *   conversion makes the module its own copy, so nothing here keeps the
+ *   Uint8Array once the call is made;
  * - progress comes as `onProgress` events, in bytes the socket has taken;
  * - close() is a real half-close (FIN after the last byte); the module drains
  *   and releases the socket on its own afterwards;
  * - destroy() works at any time, also while the name is still resolving, so an
- *   abandoned attempt is torn down at once and can never connect later.
+ *   abandoned attempt is torn down at once and can never connect later;
+ * - a step that fails, however it fails, destroys the native connection: a
+ *   rejected call may never have reached it, and it would stay open on the
+ *   printer until the printer gives up.
  * Failures arrive as the network layer's text; a rejection (a wrong call) is
  * turned into the same kind of value.
  *
@@ -116,23 +121,32 @@ function connect(
       if (!r.ok) {
         state = 'gone';
         operations.failAll(r.error);
+        destroyNative();
       }
       settle(r);
     });
   };
 
   const connection: TcpConnection = {
-    write: (bytes, onProgress) =>
-      operations.run((settle) => {
+    write: (bytes, onProgress) => {
+      // The callbacks below live until the write settles and keep this scope alive with
+      // them: the bytes are reached through `held`, dropped once the module has its copy.
+      let held: Uint8Array | null = bytes;
+      return operations.run((settle) => {
         if (onProgress) progress.set(id, onProgress);
         step(
           (r) => {
             progress.delete(id);
             settle(r);
           },
-          () => printer.write(id, bytes),
+          () => {
+            const handed = held ?? new Uint8Array(0);
+            held = null;
+            return printer.write(id, handed);
+          },
         );
-      }),
+      });
+    },
     close: () =>
       operations.run((settle) => {
         state = 'closing';
@@ -160,6 +174,7 @@ function connect(
         settleAttempt(ok(connection));
       } else {
         state = 'gone';
+        destroyNative();
         settleAttempt(connected);
       }
     },

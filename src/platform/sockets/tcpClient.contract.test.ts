@@ -184,6 +184,42 @@ describe('createTcpClient on the PraktoPrinter module', () => {
     expect(more).toEqual(failed(p.host, 'kesalahan jaringan tanpa keterangan'));
   });
 
+  const rejecting = (call: 'write' | 'finish') => ({
+    ...native,
+    [call]: () => Promise.reject(new Error(`Argument 1 of ${call} could not be converted`)),
+  });
+
+  it.each([
+    ['a refused connection', null, native, /ECONNREFUSED/],
+    [
+      'a reset while sending',
+      { kind: 'resetWhileReceiving', afterBytes: 32 * 1024 } as const,
+      native,
+      /ECONNRESET|EPIPE/,
+    ],
+    ['a printer that stops reading', { kind: 'stopReading' } as const, native, /berhenti menerima/],
+    ['a rejected write', { kind: 'normal' } as const, rejecting('write'), /could not be converted/],
+    [
+      'a rejected finish',
+      { kind: 'normal' } as const,
+      rejecting('finish'),
+      /could not be converted/,
+    ],
+  ])('leaves no native connection open after %s', async (_name, behaviour, module, text) => {
+    const p = behaviour === null ? null : await printer(behaviour);
+    const host = p?.host ?? unusedPrinterHost();
+    const notices: OperatorNotice[] = [];
+    await sendToPrinter(host, several.repeat(4), {
+      tcp: createTcpClient(module),
+      notify: (n) => notices.push(n),
+      stallTimeoutMs: 300,
+    });
+    expect(notices).toEqual(failed(host, text));
+    expect(native.openCount()).toBe(0);
+    // A printer that reads sees the connection end instead of holding it open for the next job.
+    if (p !== null && behaviour?.kind !== 'stopReading') await p.finished(1);
+  });
+
   it('reports a build without the native module in the job’s red message', async () => {
     const notices: OperatorNotice[] = [];
     await sendToPrinter('10.0.0.5', 'x', {

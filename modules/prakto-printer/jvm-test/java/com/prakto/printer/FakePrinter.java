@@ -101,6 +101,22 @@ final class FakePrinter implements AutoCloseable {
     return "127." + (16 + pid % 224) + "." + (200 + (n / 254) % 56) + "." + (n % 254 + 1);
   }
 
+  /**
+   * The {@code index}-th connection (from 0), once the printer has recorded it:
+   * a job's connect can finish before the printer has accepted the connection.
+   */
+  Received connection(int index) throws InterruptedException {
+    long until = System.nanoTime() + TimeUnit.SECONDS.toNanos(5);
+    synchronized (connections) {
+      while (connections.size() <= index) {
+        long left = TimeUnit.NANOSECONDS.toMillis(until - System.nanoTime());
+        if (left <= 0) throw new AssertionError(host + " never recorded connection " + index);
+        connections.wait(left);
+      }
+      return connections.get(index);
+    }
+  }
+
   /** Fills the listen backlog of a NEVER_ACCEPTS printer, so later SYNs go unanswered. */
   void fillBacklog() {
     for (int i = 0; i < 16; i++) {
@@ -121,7 +137,10 @@ final class FakePrinter implements AutoCloseable {
         Socket socket = server.accept();
         open.add(socket);
         Received received = new Received();
-        connections.add(received);
+        synchronized (connections) {
+          connections.add(received);
+          connections.notifyAll();
+        }
         Thread t = new Thread(() -> serve(socket, received), "printer-conn-" + host);
         t.setDaemon(true);
         t.start();

@@ -1,6 +1,9 @@
 package com.prakto.printer;
 
+import java.io.File;
 import java.io.IOException;
+import java.lang.management.BufferPoolMXBean;
+import java.lang.management.ManagementFactory;
 import java.net.InetAddress;
 import java.security.MessageDigest;
 import java.util.ArrayList;
@@ -10,13 +13,16 @@ import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicBoolean;
 import java.util.concurrent.atomic.AtomicInteger;
+import java.util.concurrent.atomic.AtomicLong;
 import java.util.function.Consumer;
 
 /** The print connections against fake printers on loopback. Exit code 1 on any failure. */
 public final class PrintConnectionsTest {
 
   private static final String OK = "(ok)";
+  private static final int LOOKUPS = new PrintConnections.Settings().lookupThreads;
   private static final AtomicInteger IDS = new AtomicInteger();
 
   interface Case {
@@ -24,6 +30,9 @@ public final class PrintConnectionsTest {
   }
 
   public static void main(String[] args) throws Exception {
+    if (args.length > 0 && args[0].equals(CAPPED_CHILD)) {
+      System.exit(cappedChild());
+    }
     List<String> failed = new ArrayList<>();
     String only = args.length > 0 ? args[0] : "";
     for (Object[] c : cases()) {
@@ -58,6 +67,15 @@ public final class PrintConnectionsTest {
       {"ids: a second connect on a live id and calls on unknown ids fail",
         (Case) PrintConnectionsTest::ids},
       {"200 jobs leave no thread behind", (Case) PrintConnectionsTest::noThreadsLeft},
+      {"a name with several addresses: the next goes after the attempt delay, the first to connect wins",
+        (Case) PrintConnectionsTest::severalAddresses},
+      {"attempts alternate between the address families", (Case) PrintConnectionsTest::addressOrder},
+      {"only address literals skip the lookup", (Case) PrintConnectionsTest::literals},
+      {"100 jobs on hung lookups: one lookup per name, never more than the bound",
+        (Case) PrintConnectionsTest::hungLookups},
+      {"an Error on the job's thread fails that job alone and releases everything",
+        (Case) PrintConnectionsTest::errorsStayOnTheJob},
+      {"a 64 MiB job with direct memory capped at 32 MiB", (Case) PrintConnectionsTest::cappedDirectMemory},
     };
   }
 
@@ -65,10 +83,12 @@ public final class PrintConnectionsTest {
 
   static void silentPrinter() throws Exception {
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SILENT)) {
-      for (byte[] job : new byte[][] {job(0), job(100), job(8 * 1024 * 1024)}) {
+      byte[][] jobs = {job(0), job(100), job(8 * 1024 * 1024)};
+      for (int i = 0; i < jobs.length; i++) {
+        byte[] job = jobs[i];
         Job j = new Job(connections());
         expect(OK, j.print(printer.host, job));
-        FakePrinter.Received r = last(printer);
+        FakePrinter.Received r = printer.connection(i);
         check(r.await(5000), "the printer saw the connection end");
         check(r.sawEnd && !r.wasReset, "FIN, no reset");
         check(Arrays.equals(r.sha256, sha256(job)), "the printer got exactly the job");
@@ -82,7 +102,7 @@ public final class PrintConnectionsTest {
         byte[] job = job(4 * 1024 * 1024);
         PrintConnections c = connections();
         expect(OK, new Job(c).print(printer.host, job));
-        FakePrinter.Received r = last(printer);
+        FakePrinter.Received r = printer.connection(round);
         check(r.await(5000), "the printer saw the connection end");
         check(r.sawEnd && !r.wasReset, "FIN, no reset (round " + round + ")");
         check(Arrays.equals(r.sha256, sha256(job)), "every byte arrived (round " + round + ")");
@@ -196,7 +216,7 @@ public final class PrintConnectionsTest {
       check(widest < TimeUnit.MILLISECONDS.toNanos(1000),
           "progress at least once a second while slow, widest gap " + widest / 1_000_000 + " ms");
       expect(OK, j.finish().get(5, TimeUnit.SECONDS));
-      FakePrinter.Received r = last(printer);
+      FakePrinter.Received r = printer.connection(0);
       check(r.await(10_000) && r.sawEnd, "FIN after the job");
       check(Arrays.equals(r.sha256, sha256(job)), "every byte arrived");
     }
@@ -242,7 +262,7 @@ public final class PrintConnectionsTest {
       PrintConnections c = connections();
       // Warm up whatever the JVM starts lazily (the selector, the resolver).
       expect(OK, new Job(c).print(printer.host, job(10)));
-      awaitTrue(() -> printer.connections.get(0).closed.getCount() == 0, 3000, "warm-up done");
+      check(printer.connection(0).await(3000), "warm-up done");
       awaitTrue(() -> jobThreads() == 0, 3000, "warm-up threads gone");
       int before = Thread.activeCount();
       for (int batch = 0; batch < 10; batch++) {
@@ -250,11 +270,272 @@ public final class PrintConnectionsTest {
         for (int i = 0; i < 20; i++) jobs.add(new Job(c).printAsync(printer.host, job(4096)));
         for (CompletableFuture<String> f : jobs) expect(OK, f.get(10, TimeUnit.SECONDS));
       }
-      for (FakePrinter.Received r : printer.connections) check(r.await(5000), "printer side done");
+      for (int i = 0; i < 201; i++) check(printer.connection(i).await(5000), "printer side done");
       awaitTrue(() -> c.openCount() == 0 && jobThreads() == 0, 5000, "no job threads left");
       awaitTrue(() -> Thread.activeCount() <= before, 5000,
           "thread count back to " + before + " (now " + Thread.activeCount() + ")");
-      check(printer.connections.size() == 201, "201 connections arrived");
+      check(printer.connections.size() == 201, "201 connections, no more");
+    }
+  }
+
+  static void severalAddresses() throws Exception {
+    try (FakePrinter live = new FakePrinter(FakePrinter.Kind.SILENT);
+        FakePrinter other = new FakePrinter(FakePrinter.Kind.SILENT);
+        FakePrinter hole = new FakePrinter(FakePrinter.Kind.NEVER_ACCEPTS);
+        FakePrinter hole2 = new FakePrinter(FakePrinter.Kind.NEVER_ACCEPTS)) {
+      // A full backlog drops every further SYN: on loopback, the same as a route that goes nowhere.
+      hole.fillBacklog();
+      hole2.fillBacklog();
+      String refused = FakePrinter.nextLoopbackHost();
+      String refused2 = FakePrinter.nextLoopbackHost();
+      String timedOut = "connect to printer.gudang:9100 timed out after 3000 ms";
+      Object[][] rows = {
+        // addresses, attempt delay, outcome, settled no earlier than (ms), the live printer got the job
+        {new String[] {hole.host, live.host}, 250L, OK, 250L, true},
+        // A refusal starts the next attempt at once, long before this delay.
+        {new String[] {refused, live.host}, 10_000L, OK, 0L, true},
+        {new String[] {live.host, other.host}, 250L, OK, 0L, true},
+        {new String[] {hole.host, hole2.host}, 250L, timedOut, 3000L, false},
+        {new String[] {refused, hole.host}, 250L, timedOut, 3000L, false},
+        {new String[] {refused, refused2}, 250L, "Connection refused", 0L, false},
+      };
+      for (Object[] row : rows) {
+        String[] addresses = (String[]) row[0];
+        String what = Arrays.toString(addresses);
+        int liveBefore = live.connections.size();
+        int otherBefore = other.connections.size();
+        long files = openFiles();
+        PrintConnections c = new PrintConnections(
+            new PrintConnections.Settings(host -> {
+              InetAddress[] resolved = new InetAddress[addresses.length];
+              for (int i = 0; i < addresses.length; i++) resolved[i] = InetAddress.getByName(addresses[i]);
+              return resolved;
+            }, 3000, 200, 200, (Long) row[1], LOOKUPS),
+            (id, taken) -> {});
+        Job j = new Job(c);
+        byte[] job = job(100_000);
+        long started = System.nanoTime();
+        String connected = j.connect("printer.gudang", 3000).get(5, TimeUnit.SECONDS);
+        long ms = (System.nanoTime() - started) / 1_000_000;
+        expect((String) row[2], connected);
+        check(ms >= (Long) row[3] - 50 && ms < (Long) row[3] + 2000, what + ": took " + ms + " ms");
+        if (OK.equals(connected)) {
+          expect(OK, j.write(job).get(5, TimeUnit.SECONDS));
+          expect(OK, j.finish().get(5, TimeUnit.SECONDS));
+        }
+        int liveGot = (Boolean) row[4] ? 1 : 0;
+        if (liveGot == 1) {
+          FakePrinter.Received r = live.connection(liveBefore);
+          check(r.await(5000) && r.sawEnd, what + ": FIN");
+          check(Arrays.equals(r.sha256, sha256(job)), what + ": the job arrived whole");
+        }
+        awaitTrue(() -> c.openCount() == 0, 5000, what + ": released");
+        check(live.connections.size() == liveBefore + liveGot, what + ": connections at the live printer");
+        check(other.connections.size() == otherBefore, what + ": no attempt after a connection was made");
+        // Every attempt, the losers' and those cut at the deadline, has been closed.
+        awaitTrue(() -> openFiles() <= files, 3000, what + ": open files back to " + files);
+      }
+    }
+  }
+
+  static void addressOrder() throws Exception {
+    InetAddress a4 = InetAddress.getByName("127.0.0.1");
+    InetAddress b4 = InetAddress.getByName("127.0.0.2");
+    InetAddress a6 = InetAddress.getByName("::1");
+    InetAddress b6 = InetAddress.getByName("::2");
+    InetAddress c6 = InetAddress.getByName("::3");
+    InetAddress[][][] rows = {
+      {{a6, b6, c6, a4, b4}, {a6, a4, b6, b4, c6}},
+      {{a4, b4, a6}, {a4, a6, b4}},
+      {{a4, b4}, {a4, b4}},
+      {{a6}, {a6}},
+    };
+    for (InetAddress[][] row : rows) {
+      List<InetAddress> order = PrintConnection.inTurn(row[0]);
+      check(order.equals(Arrays.asList(row[1])), Arrays.toString(row[0]) + " gave " + order);
+    }
+  }
+
+  static void literals() throws Exception {
+    Object[][] rows = {
+      {"127.0.0.1", "127.0.0.1"},
+      {"192.168.0.255", "192.168.0.255"},
+      {"::1", "0:0:0:0:0:0:0:1"},
+      {"1:2:3:4:5:6:7:8", "1:2:3:4:5:6:7:8"},
+      {"1::8", "1:0:0:0:0:0:0:8"},
+      {"::ffff:127.0.0.1", "127.0.0.1"},
+      {"64:ff9b::7f00:1", "64:ff9b:0:0:0:0:7f00:1"},
+      {"fe80::1%1", "fe80:0:0:0:0:0:0:1%1"},
+      // Texts a resolver reads as a name (or as IPv4 in some shorthand): they get a lookup.
+      {"printer.gudang", null},
+      {"010.0.0.1", null},
+      {"127.1", null},
+      {"1.2.3.4.5", null},
+      {"256.0.0.1", null},
+      {"1:2:3", null},
+      {":::", null},
+      {"1::2::3", null},
+      {"1:2:3:4:5:6:7:8:9", null},
+      {"printer:9100", null},
+      {"fe80::1%", null},
+    };
+    for (Object[] row : rows) {
+      InetAddress address = PrintConnection.literal((String) row[0]);
+      String got = address == null ? null : address.getHostAddress();
+      check(java.util.Objects.equals(row[1], got), row[0] + " gave " + got);
+    }
+  }
+
+  static void hungLookups() throws Exception {
+    CountDownLatch never = new CountDownLatch(1);
+    AtomicInteger asked = new AtomicInteger();
+    PrintConnections c = connections(host -> {
+      asked.incrementAndGet();
+      awaitQuietly(never);
+      throw new java.net.UnknownHostException(host + ": released");
+    });
+    AtomicInteger widest = new AtomicInteger();
+    AtomicBoolean sampling = new AtomicBoolean(true);
+    Thread sampler = new Thread(() -> {
+      while (sampling.get()) {
+        widest.accumulateAndGet(threadsNamed("prakto-lookup-"), Math::max);
+        awaitQuietly(new CountDownLatch(1), 2);
+      }
+    });
+    sampler.start();
+    try {
+      // More names than lookup places, jobs for each name started in a mix. The names whose
+      // first job came while a place was free share one lookup; the others fail at once.
+      int names = LOOKUPS + 4;
+      long started = System.nanoTime();
+      List<CompletableFuture<String>> jobs = new ArrayList<>();
+      long[] settledMs = new long[100];
+      for (int i = 0; i < 100; i++) {
+        int n = i;
+        jobs.add(new Job(c).connect("printer-" + (i % names) + ".gudang", 3000)
+            .whenComplete((f, e) -> settledMs[n] = (System.nanoTime() - started) / 1_000_000));
+      }
+      java.util.Map<String, java.util.Set<String>> outcomes = new java.util.TreeMap<>();
+      for (int i = 0; i < 100; i++) {
+        String name = "printer-" + (i % names) + ".gudang";
+        String failure = jobs.get(i).get(5, TimeUnit.SECONDS);
+        String busy = "cannot look up " + name + ": " + LOOKUPS + " lookups of other names are still unanswered";
+        String late = "connect to " + name + ":9100 timed out after 3000 ms";
+        check(failure.equals(busy) ? settledMs[i] < 1000 : failure.equals(late) && settledMs[i] >= 2950,
+            name + ": " + failure + " after " + settledMs[i] + " ms");
+        outcomes.computeIfAbsent(name, k -> new java.util.HashSet<>()).add(failure.equals(busy) ? "busy" : "late");
+      }
+      int waited = 0;
+      for (java.util.Set<String> kinds : outcomes.values()) {
+        check(kinds.size() == 1, "the jobs of one name fare alike: " + outcomes);
+        if (kinds.contains("late")) waited++;
+      }
+      check(waited == LOOKUPS, waited + " names got a lookup: " + outcomes);
+      check(asked.get() == LOOKUPS, "one lookup per name, " + asked.get() + " in all");
+      // The jobs are over though their lookups still hang.
+      awaitTrue(() -> c.openCount() == 0 && threadsNamed("prakto-print-") == 0, 3000, "job threads gone");
+      check(c.lookupCount() == LOOKUPS && threadsNamed("prakto-lookup-") == LOOKUPS,
+          "the hung lookups hold their threads");
+    } finally {
+      never.countDown();
+      sampling.set(false);
+      sampler.join();
+    }
+    check(widest.get() <= LOOKUPS, "at most " + LOOKUPS + " lookup threads, saw " + widest.get());
+    awaitTrue(() -> c.lookupCount() == 0 && threadsNamed("prakto-lookup-") == 0, 3000, "lookup threads gone");
+    // Once answered, the places are free again: the next job gets its own lookup.
+    expect("printer-0.gudang: released", new Job(c).connect("printer-0.gudang", 3000).get(5, TimeUnit.SECONDS));
+    check(asked.get() == LOOKUPS + 1, "a fresh lookup, not a kept answer");
+  }
+
+  static void errorsStayOnTheJob() throws Exception {
+    List<Throwable> uncaught = new CopyOnWriteArrayList<>();
+    Thread.UncaughtExceptionHandler previous = Thread.getDefaultUncaughtExceptionHandler();
+    Thread.setDefaultUncaughtExceptionHandler((t, e) -> uncaught.add(e));
+    try {
+      // A progress listener that throws, as the glue's event sending could.
+      // The printer is slow for a second, long enough for a progress report, then drains the rest.
+      try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SLOW_THEN_FAST, 64 * 1024, 1000)) {
+        PrintConnections c = connections(InetAddress::getAllByName, (id, taken) -> {
+          throw new Error("listener broke");
+        });
+        Job j = new Job(c);
+        expect(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
+        expect("Error: listener broke", j.write(job(16 * 1024 * 1024)).get(5, TimeUnit.SECONDS));
+        expect(PrintConnection.CLOSED, j.finish().get(1, TimeUnit.SECONDS));
+        check(printer.connection(0).await(5000), "the printer saw the connection end");
+        awaitTrue(() -> c.openCount() == 0 && jobThreads() == 0, 3000, "listener: nothing left");
+      }
+      // A resolver that throws an Error: the lookup's place is freed with it.
+      {
+        PrintConnections c = connections(host -> {
+          throw new StackOverflowError();
+        });
+        expect("StackOverflowError", new Job(c).connect("printer.gudang", 3000).get(5, TimeUnit.SECONDS));
+        awaitTrue(() -> c.openCount() == 0 && c.lookupCount() == 0 && jobThreads() == 0, 3000,
+            "resolver: nothing left");
+      }
+      // An outcome that throws when it is told: the job's thread still releases the connection.
+      try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SILENT)) {
+        PrintConnections c = connections();
+        CountDownLatch told = new CountDownLatch(1);
+        c.connect(IDS.incrementAndGet(), printer.host, 9100, 3000, failure -> {
+          told.countDown();
+          throw new OutOfMemoryError("outcome broke");
+        });
+        check(told.await(5, TimeUnit.SECONDS), "the outcome was told");
+        FakePrinter.Received r = printer.connection(0);
+        check(r.await(5000), "the printer saw the connection end");
+        awaitTrue(() -> c.openCount() == 0 && jobThreads() == 0, 3000, "outcome: nothing left");
+      }
+      check(uncaught.isEmpty(), "nothing uncaught: " + uncaught);
+    } finally {
+      Thread.setDefaultUncaughtExceptionHandler(previous);
+    }
+  }
+
+  private static final String CAPPED_CHILD = "--64-mib-job";
+
+  /** In a JVM of its own, since the cap is a start-up option. */
+  static void cappedDirectMemory() throws Exception {
+    String javaBin = System.getProperty("java.home") + File.separator + "bin" + File.separator + "java";
+    Process child = new ProcessBuilder(javaBin, "-XX:MaxDirectMemorySize=32m",
+            "-cp", System.getProperty("java.class.path"), PrintConnectionsTest.class.getName(), CAPPED_CHILD)
+        .inheritIO()
+        .start();
+    check(child.waitFor(60, TimeUnit.SECONDS), "the child JVM ended");
+    check(child.exitValue() == 0, "the 64 MiB job under the cap failed (exit " + child.exitValue() + ")");
+  }
+
+  /** One 64 MiB job; exit code 0 when it arrived whole and direct memory grew by little. */
+  static int cappedChild() throws Exception {
+    BufferPoolMXBean direct = null;
+    for (BufferPoolMXBean pool : ManagementFactory.getPlatformMXBeans(BufferPoolMXBean.class)) {
+      if (pool.getName().equals("direct")) direct = pool;
+    }
+    BufferPoolMXBean pool = direct;
+    byte[] job = job(64 * 1024 * 1024);
+    try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SILENT)) {
+      PrintConnections c = connections();
+      long base = pool.getMemoryUsed();
+      AtomicLong peak = new AtomicLong(base);
+      AtomicBoolean sampling = new AtomicBoolean(true);
+      Thread sampler = new Thread(() -> {
+        while (sampling.get()) {
+          peak.accumulateAndGet(pool.getMemoryUsed(), Math::max);
+          Thread.yield();
+        }
+      });
+      sampler.start();
+      String outcome = new Job(c).print(printer.host, job);
+      FakePrinter.Received r = printer.connection(0);
+      boolean whole = r.await(10_000) && r.sawEnd && Arrays.equals(r.sha256, sha256(job));
+      sampling.set(false);
+      sampler.join();
+      long extra = peak.get() - base;
+      System.out.printf("     64 MiB job under a 32 MiB cap: %s, whole %s, peak extra direct memory %d KiB%n",
+          outcome, whole, extra / 1024);
+      return OK.equals(outcome) && whole && extra <= 2 * 1024 * 1024 ? 0 : 1;
     }
   }
 
@@ -314,7 +595,8 @@ public final class PrintConnectionsTest {
 
   static PrintConnections connections(
       PrintConnections.Resolver resolver, PrintConnections.ProgressListener progress) {
-    return new PrintConnections(new PrintConnections.Settings(resolver, 3000, 200, 200), progress);
+    return new PrintConnections(
+        new PrintConnections.Settings(resolver, 3000, 200, 200, 250, LOOKUPS), progress);
   }
 
   static byte[] job(int size) {
@@ -327,17 +609,22 @@ public final class PrintConnectionsTest {
     return MessageDigest.getInstance("SHA-256").digest(bytes);
   }
 
-  static FakePrinter.Received last(FakePrinter printer) throws InterruptedException {
-    for (int i = 0; i < 100 && printer.connections.isEmpty(); i++) Thread.sleep(20);
-    return printer.connections.get(printer.connections.size() - 1);
+  static int jobThreads() {
+    return threadsNamed("prakto-");
   }
 
-  static int jobThreads() {
+  static int threadsNamed(String prefix) {
     int n = 0;
     for (Thread t : Thread.getAllStackTraces().keySet()) {
-      if (t.isAlive() && t.getName().startsWith("prakto-")) n++;
+      if (t.isAlive() && t.getName().startsWith(prefix)) n++;
     }
     return n;
+  }
+
+  /** Descriptors this process holds, or 0 where the system does not tell. */
+  static long openFiles() {
+    String[] fds = new File("/proc/self/fd").list();
+    return fds == null ? 0 : fds.length;
   }
 
   interface Condition {

@@ -1,6 +1,7 @@
 package com.prakto.printer;
 
 import java.io.IOException;
+import java.net.Inet6Address;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.net.SocketTimeoutException;
@@ -10,11 +11,14 @@ import java.nio.channels.SelectionKey;
 import java.nio.channels.Selector;
 import java.nio.channels.SocketChannel;
 import java.util.ArrayDeque;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.ExecutionException;
-import java.util.concurrent.FutureTask;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.TimeoutException;
 import java.util.concurrent.atomic.AtomicBoolean;
+import java.util.regex.Pattern;
 
 /**
  * One print job's connection, on a thread of its own that ends with the
@@ -26,6 +30,10 @@ import java.util.concurrent.atomic.AtomicBoolean;
  * Whatever the printer sends is read and dropped the whole time. Unread bytes
  * in our receive buffer would turn the final close into a reset, and a printer
  * that blocks on its own full send buffer may stop reading the job.
+ *
+ * Nothing leaves the thread: whatever is thrown on it, an Error included,
+ * becomes the job's failure, and the connection is released all the same. On
+ * Android an uncaught throwable on any thread ends the app.
  */
 final class PrintConnection implements Runnable {
 
@@ -34,25 +42,33 @@ final class PrintConnection implements Runnable {
 
   private static final int SINK_BYTES = 16 * 1024;
 
+  /**
+   * The job's bytes reach the socket through one direct buffer of this size.
+   * Handed a heap array, the channel would copy everything still to send into
+   * a temporary direct buffer on every call: a job's size in direct memory, and
+   * the copy again each time a slow printer has taken a little.
+   */
+  static final int SLICE_BYTES = 128 * 1024;
+
+  private static final Pattern IPV4 =
+      Pattern.compile("(?:(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])\\.){3}"
+          + "(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])");
+  private static final Pattern H16 = Pattern.compile("[0-9A-Fa-f]{1,4}");
+  private static final Pattern ZONE = Pattern.compile("[0-9A-Za-z_.:-]+");
+
   /** A write or the finish, waiting for the job's thread. */
   private static final class Step {
     final byte[] bytes; // null: finish
     final Pending pending;
-    private ByteBuffer out;
+    /** Bytes of this step copied into the slice buffer so far. */
+    int copied;
+    boolean started;
     long reported;
     long reportedAt;
 
     Step(byte[] bytes, PrintConnections.Outcome outcome) {
       this.bytes = bytes;
       this.pending = new Pending(outcome);
-    }
-
-    ByteBuffer buffer() {
-      if (out == null) {
-        out = ByteBuffer.wrap(bytes);
-        reportedAt = System.nanoTime();
-      }
-      return out;
     }
   }
 
@@ -67,6 +83,15 @@ final class PrintConnection implements Runnable {
 
     void settle(String failure) {
       if (done.compareAndSet(false, true)) outcome.settled(failure);
+    }
+
+    /** For the thread's last moments: an outcome that throws must not stop the others. */
+    void settleQuietly(String failure) {
+      try {
+        settle(failure);
+      } catch (Throwable e) {
+        // Its caller is gone or broken; there is no one left to tell.
+      }
     }
   }
 
@@ -84,6 +109,7 @@ final class PrintConnection implements Runnable {
   private final int port;
   private final int timeoutMs;
   private final PrintConnections.Settings settings;
+  private final NameLookups lookups;
   private final PrintConnections.ProgressListener progress;
   private final Runnable onEnd;
   private final Thread thread;
@@ -93,6 +119,8 @@ final class PrintConnection implements Runnable {
   private volatile boolean destroyed;
   private volatile Selector selector;
   private Pending connecting;
+  /** What the current step has copied but the socket not yet taken; made on the first write. */
+  private ByteBuffer slice;
 
   PrintConnection(
       int id,
@@ -100,6 +128,7 @@ final class PrintConnection implements Runnable {
       int port,
       int timeoutMs,
       PrintConnections.Settings settings,
+      NameLookups lookups,
       PrintConnections.ProgressListener progress,
       Runnable onEnd) {
     this.id = id;
@@ -107,6 +136,7 @@ final class PrintConnection implements Runnable {
     this.port = port;
     this.timeoutMs = timeoutMs;
     this.settings = settings;
+    this.lookups = lookups;
     this.progress = progress;
     this.onEnd = onEnd;
     this.thread = new Thread(this, "prakto-print-" + id);
@@ -159,7 +189,7 @@ final class PrintConnection implements Runnable {
       selector = Selector.open();
       channel = connect();
       connecting.settle(null);
-      ByteBuffer sink = ByteBuffer.allocate(SINK_BYTES);
+      ByteBuffer sink = ByteBuffer.allocateDirect(SINK_BYTES);
       SelectionKey key = channel.keyFor(selector);
       boolean peerEnded = false;
       while (true) {
@@ -187,41 +217,57 @@ final class PrintConnection implements Runnable {
       }
     } catch (Destroyed e) {
       failure = DESTROYED;
-    } catch (IOException e) {
+    } catch (Throwable e) {
       failure = destroyed ? DESTROYED : describe(e);
-    } catch (RuntimeException e) {
-      failure = describe(e);
     } finally {
       closeQuietly(channel);
       closeQuietly(selector);
+      slice = null;
       synchronized (this) {
         ended = true;
       }
-      connecting.settle(failure);
-      if (current != null) current.pending.settle(failure);
-      for (Step step; (step = nextStep()) != null; ) step.pending.settle(failure);
+      connecting.settleQuietly(failure);
+      if (current != null) current.pending.settleQuietly(failure);
+      for (Step step; (step = nextStep()) != null; ) step.pending.settleQuietly(failure);
       onEnd.run();
     }
   }
 
   /**
-   * Hands as much of the step's bytes to the socket as it takes now. Returns
-   * true once it has taken all of them.
+   * Hands as much of the step's bytes to the socket as it takes now, one
+   * slice at a time, each byte copied once. Returns true once it has taken
+   * all of them.
    */
   private boolean send(SocketChannel channel, Step step) throws IOException {
-    ByteBuffer out = step.buffer();
-    while (out.hasRemaining()) {
+    byte[] bytes = step.bytes;
+    if (!step.started) {
+      step.started = true;
+      step.reportedAt = System.nanoTime();
+      if (slice == null && bytes.length > 0) slice = ByteBuffer.allocateDirect(SLICE_BYTES);
+      if (slice != null) slice.limit(0);
+    }
+    ByteBuffer out = slice;
+    while (step.copied < bytes.length || (out != null && out.hasRemaining())) {
+      if (!out.hasRemaining()) {
+        int n = Math.min(out.capacity(), bytes.length - step.copied);
+        out.clear();
+        out.put(bytes, step.copied, n);
+        out.flip();
+        step.copied += n;
+      }
       if (channel.write(out) == 0) break;
     }
+    boolean done = step.copied == bytes.length && (out == null || !out.hasRemaining());
+    long taken = step.copied - (out == null ? 0 : out.remaining());
     long now = System.nanoTime();
-    if (out.hasRemaining()
-        && out.position() > step.reported
+    if (!done
+        && taken > step.reported
         && now - step.reportedAt >= TimeUnit.MILLISECONDS.toNanos(settings.progressIntervalMs)) {
-      step.reported = out.position();
+      step.reported = taken;
       step.reportedAt = now;
-      progress.onProgress(id, out.position());
+      progress.onProgress(id, taken);
     }
-    return !out.hasRemaining();
+    return done;
   }
 
   /** Reads and drops what has arrived. Returns true once the printer has closed its side. */
@@ -258,71 +304,166 @@ final class PrintConnection implements Runnable {
     }
   }
 
+  /**
+   * Connects the way browsers do when a name has several addresses: the next
+   * address is tried once the attempt before has failed or has had
+   * {@code attemptDelayMs} without an answer, while the earlier attempts go
+   * on; the first to connect is the connection and the rest are closed. An
+   * address that drops what we send (a route that goes nowhere, a printer
+   * that moved) thus costs a fraction of a second instead of the whole
+   * deadline. Everything happens before the one deadline, and whatever is
+   * still under way when it passes is closed.
+   */
   private SocketChannel connect() throws IOException, Destroyed {
     long deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(timeoutMs);
     checkDestroyed();
-    InetAddress[] addresses = resolve(deadline);
-    checkDestroyed();
+    List<InetAddress> order = inTurn(resolve(deadline));
+    long delay = TimeUnit.MILLISECONDS.toNanos(settings.attemptDelayMs);
+    List<SocketChannel> attempts = new ArrayList<>();
+    SocketChannel connected = null;
     IOException last = null;
-    for (InetAddress address : addresses) {
-      if (System.nanoTime() >= deadline) break;
-      SocketChannel channel = SocketChannel.open();
-      try {
-        channel.configureBlocking(false);
-        SelectionKey key = channel.register(selector, 0);
-        if (!channel.connect(new InetSocketAddress(address, port))) {
-          key.interestOps(SelectionKey.OP_CONNECT);
-          while (!channel.finishConnect()) {
-            long left = TimeUnit.NANOSECONDS.toMillis(deadline - System.nanoTime());
-            if (left <= 0) throw timedOut();
-            selector.select(left);
-            selector.selectedKeys().clear();
-            checkDestroyed();
+    try {
+      int next = 0;
+      long nextAt = System.nanoTime();
+      while (true) {
+        checkDestroyed();
+        // What has answered comes first: an attempt that connected is never raced by a later one.
+        selector.selectNow();
+        for (SelectionKey key : selector.selectedKeys()) {
+          SocketChannel channel = (SocketChannel) key.channel();
+          try {
+            if (channel.finishConnect()) {
+              key.interestOps(0);
+              return connected = channel;
+            }
+          } catch (IOException e) {
+            attempts.remove(channel);
+            closeQuietly(channel);
+            // Refused or unreachable: the next address goes now.
+            last = e;
+            nextAt = System.nanoTime();
           }
         }
-        key.interestOps(0);
-        return channel;
-      } catch (SocketTimeoutException e) {
-        closeQuietly(channel);
-        throw e;
-      } catch (IOException e) {
-        closeQuietly(channel);
-        if (e instanceof ClosedByInterruptException) checkDestroyed();
-        // Refused or unreachable here: the next address may still answer.
-        last = e;
-      } catch (Destroyed | RuntimeException e) {
-        closeQuietly(channel);
-        throw e;
+        selector.selectedKeys().clear();
+        long now = System.nanoTime();
+        if (now - deadline >= 0) throw timedOut();
+        if (next < order.size() && (now - nextAt >= 0 || attempts.isEmpty())) {
+          SocketChannel channel = SocketChannel.open();
+          attempts.add(channel);
+          InetAddress address = order.get(next++);
+          nextAt = now + delay;
+          try {
+            channel.configureBlocking(false);
+            SelectionKey key = channel.register(selector, SelectionKey.OP_CONNECT);
+            if (channel.connect(new InetSocketAddress(address, port))) {
+              key.interestOps(0);
+              return connected = channel;
+            }
+          } catch (IOException e) {
+            attempts.remove(channel);
+            closeQuietly(channel);
+            if (e instanceof ClosedByInterruptException) checkDestroyed();
+            last = e;
+            nextAt = now;
+          }
+          continue;
+        }
+        if (attempts.isEmpty()) throw last != null ? last : timedOut();
+        long until = next < order.size() && nextAt - deadline < 0 ? nextAt : deadline;
+        selector.select(Math.max(1, TimeUnit.NANOSECONDS.toMillis(until - now + 999_999)));
       }
+    } finally {
+      for (SocketChannel channel : attempts) {
+        if (channel != connected) closeQuietly(channel);
+      }
+      selector.selectedKeys().clear();
     }
-    throw last != null ? last : timedOut();
   }
 
   /**
-   * Resolves on a side thread and stops waiting at the deadline: a lookup
-   * cannot be interrupted, so one that hangs is left to finish on its own
-   * (its thread ends when the system resolver gives up) and holds nothing of
-   * the job's.
+   * The order of the attempts: the addresses alternate between IPv6 and IPv4,
+   * starting with the family of the resolver's first choice, so that a
+   * family that does not work here costs one attempt delay, not one per
+   * address of it.
+   */
+  static List<InetAddress> inTurn(InetAddress[] addresses) {
+    List<InetAddress> first = new ArrayList<>();
+    List<InetAddress> other = new ArrayList<>();
+    boolean firstIsV6 = addresses.length > 0 && addresses[0] instanceof Inet6Address;
+    for (InetAddress a : addresses) {
+      if (a == null) continue;
+      ((a instanceof Inet6Address) == firstIsV6 ? first : other).add(a);
+    }
+    List<InetAddress> order = new ArrayList<>(first.size() + other.size());
+    for (int i = 0; i < Math.max(first.size(), other.size()); i++) {
+      if (i < first.size()) order.add(first.get(i));
+      if (i < other.size()) order.add(other.get(i));
+    }
+    return order;
+  }
+
+  /**
+   * An address literal is used as it is. A name waits for its lookup up to
+   * the deadline; the lookup itself runs on a thread of {@link NameLookups}
+   * and is left to finish on its own when it hangs, holding nothing of the
+   * job's.
    */
   private InetAddress[] resolve(long deadline) throws IOException, Destroyed {
-    FutureTask<InetAddress[]> lookup = new FutureTask<>(() -> settings.resolver.resolve(host));
-    Thread side = new Thread(lookup, "prakto-lookup-" + id);
-    side.setDaemon(true);
-    side.start();
+    InetAddress literal = literal(host);
+    if (literal != null) return new InetAddress[] {literal};
+    CompletableFuture<InetAddress[]> lookup = lookups.lookup(host);
+    if (lookup == null) throw new IOException(lookups.busyText(host));
     try {
       return lookup.get(Math.max(0, deadline - System.nanoTime()), TimeUnit.NANOSECONDS);
     } catch (TimeoutException e) {
-      lookup.cancel(false);
       throw timedOut();
     } catch (InterruptedException e) {
-      lookup.cancel(false);
       checkDestroyed();
       throw new IOException(CLOSED, e);
     } catch (ExecutionException e) {
       Throwable cause = e.getCause();
-      if (cause instanceof IOException) throw (IOException) cause;
       throw new IOException(describe(cause), cause);
     }
+  }
+
+  /**
+   * The address when {@code text} is an IPv4 or IPv6 literal, else null. Only
+   * what no resolver would send to DNS counts (strict dotted decimal, the
+   * standard IPv6 forms with an optional zone), so that nothing here can block
+   * the job's thread; any other text goes to a lookup under the deadline.
+   */
+  static InetAddress literal(String text) throws IOException {
+    if (IPV4.matcher(text).matches()) {
+      String[] parts = text.split("\\.");
+      byte[] address = new byte[4];
+      for (int i = 0; i < 4; i++) address[i] = (byte) Integer.parseInt(parts[i]);
+      return InetAddress.getByAddress(address);
+    }
+    return isIPv6Literal(text) ? InetAddress.getByName(text) : null;
+  }
+
+  static boolean isIPv6Literal(String text) {
+    int zone = text.indexOf('%');
+    if (zone >= 0 && !ZONE.matcher(text.substring(zone + 1)).matches()) return false;
+    String address = zone >= 0 ? text.substring(0, zone) : text;
+    int gap = address.indexOf("::");
+    if (gap >= 0 && address.indexOf("::", gap + 1) >= 0) return false;
+    String[] halves =
+        gap >= 0
+            ? new String[] {address.substring(0, gap), address.substring(gap + 2)}
+            : new String[] {address};
+    int groups = 0;
+    for (int h = 0; h < halves.length; h++) {
+      if (halves[h].isEmpty()) continue;
+      String[] pieces = halves[h].split(":", -1);
+      for (int i = 0; i < pieces.length; i++) {
+        boolean lastPiece = h == halves.length - 1 && i == pieces.length - 1;
+        if (H16.matcher(pieces[i]).matches()) groups += 1;
+        else if (lastPiece && IPV4.matcher(pieces[i]).matches()) groups += 2;
+        else return false;
+      }
+    }
+    return gap >= 0 ? groups <= 7 : groups == 8;
   }
 
   private SocketTimeoutException timedOut() {
@@ -334,10 +475,16 @@ final class PrintConnection implements Runnable {
     if (destroyed) throw new Destroyed();
   }
 
-  /** The exception's own text, as the network layer wrote it. */
+  /**
+   * The exception's own text, as the network layer wrote it. An Error is no
+   * network failure, so its kind goes first: "OutOfMemoryError: ...".
+   */
   static String describe(Throwable e) {
     String message = e.getMessage();
-    return message != null && !message.trim().isEmpty() ? message : e.getClass().getSimpleName();
+    boolean hasText = message != null && !message.trim().isEmpty();
+    String kind = e.getClass().getSimpleName();
+    if (e instanceof Error) return hasText ? kind + ": " + message : kind;
+    return hasText ? message : kind;
   }
 
   private static void closeQuietly(java.io.Closeable closeable) {

@@ -45,17 +45,31 @@ public final class PrintConnections {
      * between two of them, while a plain retry sees every byte it took.
      */
     final long retryWriteMs;
+    /**
+     * How long a connection attempt to one address of a name goes unanswered
+     * before the next address is tried beside it (RFC 8305 recommends 250 ms).
+     */
+    final long attemptDelayMs;
+    /** At most this many name lookups at once; see {@link NameLookups}. */
+    final int lookupThreads;
 
     public Settings() {
-      this(InetAddress::getAllByName, 10_000, 200, 200);
+      this(InetAddress::getAllByName, 10_000, 200, 200, 250, 8);
     }
 
     public Settings(
-        Resolver resolver, long releaseAfterFinMs, long progressIntervalMs, long retryWriteMs) {
+        Resolver resolver,
+        long releaseAfterFinMs,
+        long progressIntervalMs,
+        long retryWriteMs,
+        long attemptDelayMs,
+        int lookupThreads) {
       this.resolver = resolver;
       this.releaseAfterFinMs = releaseAfterFinMs;
       this.progressIntervalMs = progressIntervalMs;
       this.retryWriteMs = retryWriteMs;
+      this.attemptDelayMs = attemptDelayMs;
+      this.lookupThreads = lookupThreads;
     }
   }
 
@@ -63,22 +77,31 @@ public final class PrintConnections {
 
   private final Settings settings;
   private final ProgressListener progress;
+  private final NameLookups lookups;
   private final ConcurrentHashMap<Integer, PrintConnection> open = new ConcurrentHashMap<>();
 
   public PrintConnections(Settings settings, ProgressListener progress) {
     this.settings = settings;
     this.progress = progress;
+    this.lookups = new NameLookups(settings.resolver, settings.lookupThreads);
   }
 
   /** Starts the job's thread; {@code outcome} settles once it is connected, or why not. */
   public void connect(int id, String host, int port, int timeoutMs, Outcome outcome) {
     PrintConnection connection =
-        new PrintConnection(id, host, port, timeoutMs, settings, progress, () -> open.remove(id));
+        new PrintConnection(
+            id, host, port, timeoutMs, settings, lookups, progress, () -> open.remove(id));
     if (open.putIfAbsent(id, connection) != null) {
       outcome.settled("connection id " + id + " is already in use");
       return;
     }
-    connection.start(outcome);
+    try {
+      connection.start(outcome);
+    } catch (Throwable e) {
+      // No thread for the job (the process is out of them): the job fails, the caller goes on.
+      open.remove(id, connection);
+      outcome.settled(PrintConnection.describe(e));
+    }
   }
 
   /** Settles once the socket has taken every byte of {@code bytes}. */
@@ -108,5 +131,10 @@ public final class PrintConnections {
   /** Connections whose thread has not ended yet. */
   public int openCount() {
     return open.size();
+  }
+
+  /** Name lookups under way, for all connections together. */
+  public int lookupCount() {
+    return lookups.running();
   }
 }

@@ -1,0 +1,86 @@
+/**
+ * Printers for the benchmarks, in a child process, as real printers are other
+ * machines: their reading costs neither the measured process's time nor its
+ * memory. Each listens on its own loopback address, port 9100.
+ */
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+
+import { nextLoopbackHost } from '../test/support/fakePrinter';
+
+// Printers that count what they get, optionally at a set pace, and report each
+// finished connection as "done <host> <bytes>".
+const PRINTERS = `
+const net = require('node:net');
+const hosts = JSON.parse(process.argv[1]);
+const bytesPerSecond = Number(process.argv[2]);
+let listening = 0;
+for (const host of hosts) {
+  const server = net.createServer({ allowHalfOpen: true }, (socket) => {
+    const started = performance.now();
+    let received = 0;
+    socket.on('error', () => {});
+    socket.on('data', (chunk) => {
+      received += chunk.length;
+      if (bytesPerSecond > 0) {
+        const lag = started + (received / bytesPerSecond) * 1000 - performance.now();
+        if (lag > 0) { socket.pause(); setTimeout(() => socket.resume(), lag); }
+      }
+    });
+    socket.on('end', () => {
+      socket.end();
+      process.stdout.write('done ' + host + ' ' + received + '\\n');
+    });
+  });
+  server.listen(9100, host, () => {
+    if (++listening === hosts.length) process.stdout.write('ready\\n');
+  });
+}
+`;
+
+export interface Printers {
+  readonly hosts: string[];
+  /** Settles with the byte count of the next connection to `host` that finishes. */
+  done(host: string): Promise<number>;
+  stop(): void;
+}
+
+export async function startPrinters(count: number, bytesPerSecond = 0): Promise<Printers> {
+  const hosts = Array.from({ length: count }, () => nextLoopbackHost());
+  const child: ChildProcessWithoutNullStreams = spawn(
+    process.execPath,
+    ['-e', PRINTERS, JSON.stringify(hosts), String(bytesPerSecond)],
+    { stdio: 'pipe' },
+  );
+  const waiting = new Map<string, ((bytes: number) => void)[]>();
+  const finished = new Map<string, number[]>();
+  let buffered = '';
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`printers exited (${code})`)));
+    child.stderr.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+    child.stdout.on('data', (chunk: Buffer) => {
+      buffered += chunk.toString();
+      const lines = buffered.split('\n');
+      buffered = lines.pop() ?? '';
+      for (const line of lines) {
+        if (line === 'ready') resolve();
+        const [, host = '', bytes = '0'] = line.split(' ');
+        const next = waiting.get(host)?.shift();
+        if (next) next(Number(bytes));
+        else finished.set(host, [...(finished.get(host) ?? []), Number(bytes)]);
+      }
+    });
+  });
+  return {
+    hosts,
+    done: (host) =>
+      new Promise((resolve) => {
+        const early = finished.get(host)?.shift();
+        if (early !== undefined) resolve(early);
+        else waiting.set(host, [...(waiting.get(host) ?? []), resolve]);
+      }),
+    stop: () => {
+      child.removeAllListeners('exit');
+      child.kill();
+    },
+  };
+}
