@@ -34,5 +34,4 @@ describe("the runtime's TextEncoder, checked at start", () => {
   ])('stops the start when %s, with no fallback', (_name, runtime, message) => {
     expect(() => platformTextEncoder(runtime)).toThrow(message);
   });
-
 });
