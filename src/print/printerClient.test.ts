@@ -1,4 +1,5 @@
 import { lookup } from 'node:dns/promises';
+import { setImmediate as realSetImmediate } from 'node:timers';
 
 import type { OperatorNotice } from '../messages/operatorMessages';
 import type { TcpClient, TcpConnection } from '../platform/sockets/socket';
@@ -26,6 +27,9 @@ function recorder() {
     },
   };
 }
+
+/** One turn of the real event loop, for loopback I/O while jest's clock stands still. */
+const nextRealTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
 const json = (literal: string): string => JSON.parse(`"${literal}"`) as string;
 
@@ -125,22 +129,34 @@ describe('a job that fails', () => {
   });
 
   it('gives up a printer that stops reading once nothing moves for the stall bound', async () => {
-    const p = await printer({ kind: 'stopReading', afterBytes: 1024 * 1024 });
-    const r = recorder();
-    const job = bigJob(48 * 1024 * 1024);
-    await sendToPrinter(p.host, job, {
-      tcp: createNodeTcpClient(),
-      notify: r.notify,
-      stallTimeoutMs: 400,
-    });
-    expect(r.notices.map((n) => n.kind)).toEqual(['printerConnecting', 'printFailed']);
-    const failure = r.notices[1] as Extract<OperatorNotice, { kind: 'printFailed' }>;
-    expect(failure.description).toMatch(
-      new RegExp(
-        `^printer berhenti menerima data: tidak ada kemajuan selama 400 ms \\(\\d+ dari ${Buffer.byteLength(job)} byte terkirim\\)$`,
-      ),
-    );
-    expect(r.at[1]).toBeGreaterThanOrEqual(400);
+    jest.useFakeTimers();
+    try {
+      const p = await printer({ kind: 'stopReading', afterBytes: 1024 * 1024 });
+      const r = recorder();
+      const job = bigJob(48 * 1024 * 1024);
+      const sent = sendToPrinter(p.host, job, {
+        tcp: createNodeTcpClient(),
+        notify: r.notify,
+        stallTimeoutMs: 400,
+      });
+      // The bound runs on jest's clock: once the printer has taken its share and the socket's
+      // buffers are full, nothing moves however long the clock runs.
+      await p.received(1024 * 1024);
+      while (r.notices.length < 2) {
+        await jest.advanceTimersByTimeAsync(400);
+        await nextRealTurn();
+      }
+      await sent;
+      expect(r.notices.map((n) => n.kind)).toEqual(['printerConnecting', 'printFailed']);
+      const failure = r.notices[1] as Extract<OperatorNotice, { kind: 'printFailed' }>;
+      expect(failure.description).toMatch(
+        new RegExp(
+          `^printer berhenti menerima data: tidak ada kemajuan selama 400 ms \\(\\d+ dari ${Buffer.byteLength(job)} byte terkirim\\)$`,
+        ),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

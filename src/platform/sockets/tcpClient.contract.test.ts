@@ -1,3 +1,5 @@
+import { setImmediate as realSetImmediate } from 'node:timers';
+
 import type { OperatorNotice } from '../../messages/operatorMessages';
 import { sendToPrinter } from '../../print/printerClient';
 import { err } from '../../result';
@@ -22,6 +24,9 @@ async function print(host: string, job: string, stallTimeoutMs?: number) {
   });
   return notices;
 }
+
+/** One turn of the real event loop, for loopback I/O while jest's clock stands still. */
+const nextRealTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
 const sent = (host: string) => [
   { kind: 'printerConnecting', printer: host },
@@ -137,18 +142,32 @@ describe('createTcpClient on the PraktoPrinter module', () => {
   });
 
   it('cuts a printer that takes nothing for the whole bound, counting what it took', async () => {
-    const p = await printer({ kind: 'stopReading', afterBytes: 1024 * 1024 });
-    const job = 'x'.repeat(64 * 1024 * 1024);
-    const notices = await print(p.host, job, 400);
-    const taken = /\((\d+) dari (\d+) byte terkirim\)$/.exec(
-      (notices[1] as Extract<OperatorNotice, { kind: 'printFailed' }>).description,
-    );
-    expect(notices).toEqual(
-      failed(p.host, /^printer berhenti menerima data: tidak ada kemajuan selama 400 ms/),
-    );
-    expect(Number(taken?.[1])).toBeGreaterThan(1024 * 1024);
-    expect(Number(taken?.[2])).toBe(job.length);
-    await native.allReleased();
+    jest.useFakeTimers();
+    try {
+      const p = await printer({ kind: 'stopReading', afterBytes: 1024 * 1024 });
+      const job = 'x'.repeat(64 * 1024 * 1024);
+      let notices: OperatorNotice[] | null = null;
+      void print(p.host, job, 400).then((outcome) => (notices = outcome));
+      // The bound runs on jest's clock: once the printer has taken its share and the socket's
+      // buffers are full, nothing moves however long the clock runs.
+      await p.received(1024 * 1024);
+      while (notices === null) {
+        await jest.advanceTimersByTimeAsync(400);
+        await nextRealTurn();
+      }
+      const outcome: OperatorNotice[] = notices;
+      const taken = /\((\d+) dari (\d+) byte terkirim\)$/.exec(
+        (outcome[1] as Extract<OperatorNotice, { kind: 'printFailed' }>).description,
+      );
+      expect(outcome).toEqual(
+        failed(p.host, /^printer berhenti menerima data: tidak ada kemajuan selama 400 ms/),
+      );
+      expect(Number(taken?.[1])).toBeGreaterThan(1024 * 1024);
+      expect(Number(taken?.[2])).toBe(job.length);
+      await native.allReleased();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a failed step fails every later one with the same text', async () => {
