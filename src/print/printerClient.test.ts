@@ -1,4 +1,5 @@
 import { lookup } from 'node:dns/promises';
+import { setImmediate as realSetImmediate } from 'node:timers';
 
 import type { OperatorNotice } from '../messages/operatorMessages';
 import type { TcpClient, TcpConnection } from '../platform/sockets/socket';
@@ -26,6 +27,9 @@ function recorder() {
     },
   };
 }
+
+/** One turn of the real event loop, for loopback I/O while jest's clock stands still. */
+const nextRealTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
 const json = (literal: string): string => JSON.parse(`"${literal}"`) as string;
 
@@ -125,22 +129,34 @@ describe('a job that fails', () => {
   });
 
   it('gives up a printer that stops reading once nothing moves for the stall bound', async () => {
-    const p = await printer({ kind: 'stopReading', afterBytes: 1024 * 1024 });
-    const r = recorder();
-    const job = bigJob(48 * 1024 * 1024);
-    await sendToPrinter(p.host, job, {
-      tcp: createNodeTcpClient(),
-      notify: r.notify,
-      stallTimeoutMs: 400,
-    });
-    expect(r.notices.map((n) => n.kind)).toEqual(['printerConnecting', 'printFailed']);
-    const failure = r.notices[1] as Extract<OperatorNotice, { kind: 'printFailed' }>;
-    expect(failure.description).toMatch(
-      new RegExp(
-        `^printer berhenti menerima data: tidak ada kemajuan selama 400 ms \\(\\d+ dari ${Buffer.byteLength(job)} byte terkirim\\)$`,
-      ),
-    );
-    expect(r.at[1]).toBeGreaterThanOrEqual(400);
+    jest.useFakeTimers();
+    try {
+      const p = await printer({ kind: 'stopReading', afterBytes: 1024 * 1024 });
+      const r = recorder();
+      const job = bigJob(48 * 1024 * 1024);
+      const sent = sendToPrinter(p.host, job, {
+        tcp: createNodeTcpClient(),
+        notify: r.notify,
+        stallTimeoutMs: 400,
+      });
+      // The bound runs on jest's clock: once the printer has taken its share and the socket's
+      // buffers are full, nothing moves however long the clock runs.
+      await p.received(1024 * 1024);
+      while (r.notices.length < 2) {
+        await jest.advanceTimersByTimeAsync(400);
+        await nextRealTurn();
+      }
+      await sent;
+      expect(r.notices.map((n) => n.kind)).toEqual(['printerConnecting', 'printFailed']);
+      const failure = r.notices[1] as Extract<OperatorNotice, { kind: 'printFailed' }>;
+      expect(failure.description).toMatch(
+        new RegExp(
+          `^printer berhenti menerima data: tidak ada kemajuan selama 400 ms \\(\\d+ dari ${Buffer.byteLength(job)} byte terkirim\\)$`,
+        ),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
@@ -226,45 +242,57 @@ describe('a printer address in a numeric form other than dotted decimal', () => 
 });
 
 describe('the 3-second connection deadline', () => {
+  // The deadline and the slow resolvers run on jest's clock; the connections are real.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     ['name resolution that answers too late', (host: string) => lookupAfter(3500, host)],
     ['name resolution that never answers', () => lookupNever],
   ])('fails at 3 s for %s', async (_name, lookup) => {
     const p = await printer();
     const r = recorder();
-    await sendToPrinter('printer.gudang', 'x', {
+    const job = sendToPrinter('printer.gudang', 'x', {
       tcp: createNodeTcpClient({ lookup: lookup(p.host) }),
       notify: r.notify,
     });
+    await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
+    expect(r.notices).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await job;
     expect(r.notices[1]).toEqual({
       kind: 'printFailed',
       printer: 'printer.gudang',
       description: 'waktu habis setelah 3000 ms menghubungkan ke printer.gudang:9100',
     });
-    const elapsed = (r.at[1] ?? 0) - (r.at[0] ?? 0);
-    expect(elapsed).toBeGreaterThanOrEqual(2900);
-    expect(elapsed).toBeLessThanOrEqual(3600);
   });
 
   it('abandons the attempt: a late answer opens no connection', async () => {
     const p = await printer();
     const r = recorder();
-    await sendToPrinter('printer.gudang', 'x', {
+    const job = sendToPrinter('printer.gudang', 'x', {
       tcp: createNodeTcpClient({ lookup: lookupAfter(3300, p.host) }),
       notify: r.notify,
     });
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    expect(p.connections).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(3300);
+    await job;
     expect(r.notices).toHaveLength(2);
+    // A connection the late answer opened would reach the printer before the next job's.
+    await sendToPrinter(p.host, 'y', { tcp: createNodeTcpClient(), notify: r.notify });
+    const [only] = await p.finished(1);
+    expect(only?.bytes.toString()).toBe('y');
+    expect(p.connections).toHaveLength(1);
   });
 
   it('succeeds when resolution is slow but within the deadline', async () => {
     const p = await printer();
     const r = recorder();
-    await sendToPrinter('printer.gudang', 'x', {
-      tcp: createNodeTcpClient({ lookup: lookupAfter(2500, p.host) }),
+    const job = sendToPrinter('printer.gudang', 'x', {
+      tcp: createNodeTcpClient({ lookup: lookupAfter(CONNECT_TIMEOUT_MS - 1, p.host) }),
       notify: r.notify,
     });
+    await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
+    await job;
     expect(r.notices.map((n) => n.kind)).toEqual(['printerConnecting', 'printSent']);
     const [received] = await p.finished(1);
     expect(received?.bytes.toString()).toBe('x');

@@ -15,8 +15,11 @@ async function startApp() {
 const loads = (calls: readonly string[]) => calls.filter((call) => call.startsWith('loadRequest:'));
 const field = () => screen.getByTestId('address-field');
 const dialogOpen = () => screen.queryByText(TITLE) !== null;
-// The dialog fades out before it leaves the tree.
+// The dialog fades out before it leaves the tree, on the app's fake clock.
 const closed = () => waitFor(() => expect(dialogOpen()).toBe(false));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 function openDialog() {
   fireEvent.press(screen.getByLabelText('Pengaturan'));

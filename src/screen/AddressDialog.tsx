@@ -2,6 +2,7 @@ import { memo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { useEscapeKey } from '../platform/keyboard/escapeKey';
 import { DEFAULT_URL } from './defaultAddress';
 
 interface AddressDialogProps {
@@ -21,6 +22,7 @@ export const AddressDialog = memo(function AddressDialog({
   // The dialog fades out after it closes; keep showing the last text meanwhile.
   const lastDraft = useRef('');
   if (draft !== null) lastDraft.current = draft;
+  useEscapeKey(draft !== null, onCancel);
 
   return (
     <Portal>

@@ -1,20 +1,38 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { MESSAGE_EXIT_MS, MESSAGE_VISIBLE_MS } from '../messages/messageQueue';
+import type { TcpClient } from '../platform/sockets/socket';
+import { createNodeTcpClient } from '../platform/sockets/tcpClient.node';
+import { advance, untilState } from '../../test/support/appClock';
 import { startFakePrinter, type FakePrinter } from '../../test/support/fakePrinter';
 import { renderApp } from '../../test/support/render';
 
 const APP_ORIGIN = 'https://prakto.example.com';
+const NEXT_MESSAGE_MS = MESSAGE_VISIBLE_MS + MESSAGE_EXIT_MS;
 
 let printer: FakePrinter;
 beforeEach(async () => {
   printer = await startFakePrinter();
+  jest.useFakeTimers();
 });
-afterEach(() => printer.close());
+afterEach(async () => {
+  jest.useRealTimers();
+  await printer.close();
+});
 
+/** The app on real TCP, with every connection attempt written down as it is made. */
 async function startApp() {
-  const app = renderApp();
+  const attempts: string[] = [];
+  const node = createNodeTcpClient();
+  const tcp: TcpClient = {
+    connect: (host, port, timeoutMs) => {
+      attempts.push(host);
+      return node.connect(host, port, timeoutMs);
+    },
+  };
+  const app = renderApp({ tcp });
   await act(async () => app.fakes.permissions.answer({ camera: 'granted', microphone: 'granted' }));
-  return app.fakes.webView.controller;
+  return { controller: app.fakes.webView.controller, attempts };
 }
 
 const messageText = () => {
@@ -24,7 +42,7 @@ const messageText = () => {
 
 describe('printing from the page', () => {
   it('puts the job on the printer and tells the operator: connecting, then sent', async () => {
-    const controller = await startApp();
+    const { controller } = await startApp();
     const job = '\u001b@Pesanan #17 \u00e9\n\u001dV\u0000';
 
     act(() =>
@@ -40,10 +58,10 @@ describe('printing from the page', () => {
     expect(received!.bytes).toEqual(Buffer.from(job, 'utf8'));
     expect(received!.sawEnd).toBe(true);
     // The outcome waits for the connecting message's turn on screen.
-    await waitFor(() => expect(messageText()).toBe(`Cetak berhasil dikirim ke ${printer.host}!`), {
-      timeout: 5000,
-    });
-  }, 10_000);
+    await advance(NEXT_MESSAGE_MS);
+    const sent = `Cetak berhasil dikirim ke ${printer.host}!`;
+    await untilState(() => messageText() === sent);
+  });
 
   it.each([
     [
@@ -59,14 +77,12 @@ describe('printing from the page', () => {
       true,
     ],
   ])('after saving an address, %s (%s)', async (_label, address, sender, prints) => {
-    const controller = await startApp();
+    const { controller, attempts } = await startApp();
     fireEvent.press(screen.getByLabelText('Pengaturan'));
     fireEvent.changeText(screen.getByTestId('address-field'), address);
     fireEvent.press(screen.getByText('Simpan & Muat Ulang'));
-    // The dialog fades out; let it go before the test ends.
-    await waitFor(() => expect(screen.queryByText('Pengaturan Alamat Web (VPS)')).toBeNull(), {
-      timeout: 3000,
-    });
+    // The dialog fades out on the app's clock.
+    await waitFor(() => expect(screen.queryByText('Pengaturan Alamat Web (VPS)')).toBeNull());
 
     act(() =>
       controller.post(
@@ -83,27 +99,24 @@ describe('printing from the page', () => {
       expect(messageText()).toBe(
         `Permintaan cetak ditolak: halaman dari ${sender} tidak diizinkan mencetak.`,
       );
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(printer.connections).toHaveLength(0);
+      // A print starts its connection attempt at once, so none written down means none made.
+      expect(attempts).toEqual([]);
     }
   });
 
   it('shows an over-long printer address shortened and connects nowhere', async () => {
-    const controller = await startApp();
+    const { controller, attempts } = await startApp();
     const ip = `${printer.host}${'0'.repeat(8 * 1024 * 1024)}`;
     const shown = `${ip.slice(0, 64)}\u2026`;
     act(() =>
       controller.post('AndroidPrintChannel', JSON.stringify({ ip, data: 'x' }), APP_ORIGIN),
     );
     expect(messageText()).toBe(`Menghubungkan ke printer ${shown}...`);
-    await waitFor(
-      () =>
-        expect(messageText()).toBe(
-          `Koneksi gagal ke printer ${shown}: tidak dapat menemukan host: alamat printer terlalu` +
-            ` panjang (${ip.length} karakter; nama host paling panjang 253)`,
-        ),
-      { timeout: 5000 },
+    await advance(NEXT_MESSAGE_MS);
+    expect(messageText()).toBe(
+      `Koneksi gagal ke printer ${shown}: tidak dapat menemukan host: alamat printer terlalu` +
+        ` panjang (${ip.length} karakter; nama host paling panjang 253)`,
     );
-    expect(printer.connections).toHaveLength(0);
-  }, 10_000);
+    expect(attempts).toEqual([]);
+  });
 });

@@ -6,6 +6,7 @@ import { handlePrintChannelMessage } from '../../src/print/printChannel';
 import { sendToPrinter } from '../../src/print/printerClient';
 import { launchChromium, servePages, type PageServer } from '../support/chromium';
 import { printersClosedAfterEach } from '../support/fakePrinter';
+import { eventually } from './previewHarness';
 import { createNodeTcpClient } from '../../src/platform/sockets/tcpClient.node';
 
 jest.setTimeout(60_000);
@@ -112,8 +113,7 @@ window.ReactNativeWebView = { postMessage: function (data) { window.__bridgePost
     await page.waitForLoadState('load');
     await page.evaluate(script);
   };
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
-  return { page, printer, notices, posts: () => posts, finished, settle };
+  return { page, printer, notices, posts: () => posts, finished };
 }
 
 describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, reportedUrl) => {
@@ -138,7 +138,7 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
   });
 
   it('a cross-origin frame in the app’s page has no channel, and its forgeries print nothing', async () => {
-    const { page, printer, notices, posts, finished, settle } = await appWebView(reportedUrl);
+    const { page, printer, notices, posts, finished } = await appWebView(reportedUrl);
     try {
       await page.goto(`${app.origin}/manufacturing/with-ad`);
       await finished();
@@ -175,11 +175,11 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
         },
         JSON.stringify({ ip: printer.host, data: 'iklan' }),
       );
-      await settle();
+      // Both forgeries reach the app, which judges each at once: it starts no print and tells
+      // nobody, so once they are in, nothing more can come of them.
+      await eventually(posts, 3);
 
       expect(attempts).toEqual(['undefined', 'SecurityError']);
-      // Both forgeries reached the app, which printed nothing more and told nobody.
-      expect(posts()).toBe(3);
       expect(printer.connections).toHaveLength(1);
       expect(notices.map((notice) => notice.kind)).toEqual(['printerConnecting', 'printSent']);
     } finally {

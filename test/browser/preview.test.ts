@@ -53,13 +53,18 @@ interface Preview {
   readonly page: Page;
 }
 
-async function openPreview({ camera = true } = {}): Promise<Preview> {
+/**
+ * `appClock`: the page's timers, animation frames and clocks run on Playwright's fake clock, which
+ * moves only when the test runs it (`page.clock.runFor`), so a message's 3 seconds take none.
+ */
+async function openPreview({ camera = true, appClock = false } = {}): Promise<Preview> {
   const context = await (camera ? browser : refusingBrowser).newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
   });
   if (camera) await context.grantPermissions(['camera', 'microphone'], { origin: server.origin });
   const page = await context.newPage();
+  if (appClock) await page.clock.install();
   await page.goto(`${server.origin}/`);
   return { context, page };
 }
@@ -77,6 +82,10 @@ function shownOpacity(locator: Locator): Promise<number> {
     }
     return opacity;
   });
+}
+
+function takesTaps(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => getComputedStyle(element).pointerEvents !== 'none');
 }
 
 function requestsFor(pathname: string): number {
@@ -204,7 +213,7 @@ describe('the address dialog', () => {
     // The dialog fades in; the picture is of the dialog as it stays.
     await eventually(() => shownOpacity(page.getByTestId('address-dialog')), 1);
     // The opacity above belongs to the dialog's frame; its content fades in a moment longer.
-    await page.waitForTimeout(500);
+    await eventually(() => shownOpacity(title()), 1);
     await page.screenshot({ path: path.join(ARTIFACTS, 'preview-dialog.png') });
     await page.getByRole('button', { name: 'Batal' }).click();
     await expectClosed();
@@ -214,6 +223,7 @@ describe('the address dialog', () => {
     ['Batal', () => page.getByRole('button', { name: 'Batal' }).click()],
     // Above the centred dialog, on the dimmed backdrop.
     ['a tap outside the dialog', () => page.mouse.click(VIEWPORT.width / 2, 30)],
+    ['Escape', () => page.keyboard.press('Escape')],
   ])('closes on %s and drops the edit', async (_how, close) => {
     const requestsBefore = server.requests.length;
     await openDialog();
@@ -234,8 +244,9 @@ describe('the address dialog', () => {
     await openDialog();
     await field().fill(' \t ');
     await page.getByRole('button', { name: 'Simpan & Muat Ulang' }).click();
-    await page.waitForTimeout(300);
 
+    // A dialog that closes stops taking taps at once, before it fades.
+    expect(await takesTaps(page.getByTestId('address-dialog'))).toBe(true);
     expect(await title().isVisible()).toBe(true);
     expect(await field().inputValue()).toBe(' \t ');
     expect(server.requests.length).toBe(requestsBefore);
@@ -341,17 +352,19 @@ describe('printing from the demo page', () => {
   afterAll(() => preview?.context.close());
 
   it('shows the connecting message, then the red failure, one message at a time in order', async () => {
-    preview = await openPreview();
+    preview = await openPreview({ appClock: true });
     const { page } = preview;
     const frame = await shownFrame(page, `${DEMO_PATH}/`);
+    // Sampled on the app's clock too, so each message's time on screen is app time.
     const messages = await recordMessages(page);
 
     await frame.locator('#printer').fill('127.0.0.5');
     await frame.getByText('Cetak teks biasa').click();
     await frame.getByText('Kirim payload rusak').click();
 
-    await eventually(async () => (await messages()).seen.length, 3, 15_000);
-    await page.getByTestId('status-message').waitFor({ state: 'detached', timeout: 5_000 });
+    // Three turns of 3 s and their exits, then some.
+    await page.clock.runFor(3 * 3150 + 500);
+    expect(await page.getByTestId('status-message').count()).toBe(0);
     const { seen, most } = await messages();
 
     expect(most).toBe(1);
@@ -366,8 +379,9 @@ describe('printing from the demo page', () => {
     ]);
     for (const message of seen) {
       expect(message.lastSeen - message.firstSeen).toBeGreaterThan(2800);
+      expect(message.lastSeen - message.firstSeen).toBeLessThan(3200);
     }
-  }, 30_000);
+  });
 });
 
 describe('the camera and microphone prompt', () => {

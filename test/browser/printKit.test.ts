@@ -117,10 +117,11 @@ describe('the guide', () => {
   it('shows what the fake printer prints for the receipt', () => {
     const shown = (RENDERINGS.get('escpos') ?? '').split('\n');
     const bytes = Uint8Array.from(BYTES.get('escpos') ? hexBytes(BYTES.get('escpos')!) : []);
-    expect(shown[0]).toMatch(
+    expect(shown[0]).toMatch(/^Koneksi dari [0-9.:]+ \(job 1\)\.\.\.$/);
+    expect(shown[1]).toMatch(
       new RegExp(`^--- Job 1 dari [0-9.:]+, ${bytes.length} byte, \\d\\d:\\d\\d:\\d\\d ---$`),
     );
-    expect(shown.slice(1, -1).join('\n')).toBe(renderJob(bytes));
+    expect(shown.slice(2, -1).join('\n')).toBe(renderJob(bytes));
     expect(shown.at(-1)).toBe('--- akhir job 1 / end of job 1 ---');
   });
 });

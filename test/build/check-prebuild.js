@@ -5,8 +5,10 @@
 // - the main (release) manifest asks for exactly the permissions app.json lists, nothing that
 //   a library slipped in;
 // - release builds may load http:// addresses (shop-floor servers on a LAN without a certificate);
-// - release signing comes from the upload key, not from a file anyone edited by hand.
-const { readFileSync } = require('node:fs');
+// - release signing comes from the upload key, not from a file anyone edited by hand;
+// - the icon font is among the APK's fonts, where the top bar's glyphs are drawn from (the bundle
+//   carries no font loader).
+const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const [projectDir, logFile] = process.argv.slice(2);
@@ -47,10 +49,15 @@ if (!read('android/app/build.gradle').includes('// prakto: release signing')) {
   failures.push('app/build.gradle lacks the release signing of plugins/withReleaseSigning.js');
 }
 
+const iconFont = 'android/app/src/main/assets/fonts/PraktoIcons.ttf';
+if (!existsSync(path.join(projectDir, iconFont))) {
+  failures.push(`${iconFont} is missing: the top bar's icons would draw nothing`);
+}
+
 if (failures.length > 0) {
   for (const failure of failures) console.error(`prebuild check: ${failure}`);
   process.exit(1);
 }
 console.log(
-  `prebuild check: expo ${expoVersion}, permissions ${granted.length} as intended, cleartext allowed, release signing in place`,
+  `prebuild check: expo ${expoVersion}, permissions ${granted.length} as intended, cleartext allowed, release signing in place, icon font embedded`,
 );

@@ -32,7 +32,7 @@ function print(app: RunningApp, request: string, origin = APP_ORIGIN): void {
 describe('printing from the shipped bundle', () => {
   it('sends the job to the printer, in blue then green', async () => {
     const app = await startedApp();
-    const job = 'Label é\u001b@\n';
+    const job = 'Label é \ud800\u001b@\n';
 
     print(app, JSON.stringify({ ip: printer.host, data: job }));
     await app.host.until(

@@ -1,3 +1,5 @@
+import { APP_ICON_GLYPHS } from '../../src/screen/appIconGlyphs.json';
+import { textOf } from './host/fabric';
 import { permissionsAndroid, type PermissionAnswer } from './host/modules/permissions';
 import { androidColor, exportedBundles, launch, pageWithChannel, type RunningApp } from './launch';
 
@@ -123,6 +125,20 @@ describe('the top bar', () => {
       fontWeight: '700',
       fontSize: 16,
     });
+  });
+
+  it('draws its two actions as glyphs of the icon font that the APK carries', async () => {
+    const app = await launch();
+    await app.host.until('the title', () => app.shown('PRAKTO') !== undefined);
+    const glyphs = app.views('RCTText').filter((node) => node.props.fontFamily === 'PraktoIcons');
+
+    expect(glyphs.map(textOf)).toEqual(
+      [APP_ICON_GLYPHS.refresh, APP_ICON_GLYPHS.settings].map((code) => String.fromCodePoint(code)),
+    );
+    expect(glyphs.map((glyph) => glyph.props.color)).toEqual(
+      Array(2).fill(androidColor(0xffffffff)),
+    );
+    expectCleanStart(app);
   });
 
   it('follows a page load with its progress strip', async () => {

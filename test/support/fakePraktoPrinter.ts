@@ -41,6 +41,8 @@ export interface FakePraktoPrinter extends PraktoPrinterNativeModule {
   holdResolution(host: string): () => void;
   /** Connections (or attempts) not yet released. */
   openCount(): number;
+  /** Settles once no connection or attempt is left unreleased. */
+  allReleased(): Promise<void>;
   /** Tears everything down between tests. */
   reset(): void;
 }
@@ -60,11 +62,13 @@ export function createFakePraktoPrinter(options: FakePraktoPrinterOptions = {}):
   const holds = new Map<string, Promise<void>>();
   const listeners = new Set<PraktoPrinterEvents['onProgress']>();
   const calls: string[] = [];
+  const releaseWaiters: (() => void)[] = [];
 
   const end = (id: number, native: Native, failure: string) => {
     if (native.gone) return;
     native.gone = true;
     open.delete(id);
+    if (open.size === 0) for (const wake of releaseWaiters.splice(0)) wake();
     for (const timer of native.timers) clearTimeout(timer);
     native.socket?.destroy();
     for (const settle of [...native.pending]) settle(failure);
@@ -204,6 +208,11 @@ export function createFakePraktoPrinter(options: FakePraktoPrinterOptions = {}):
       };
     },
     openCount: () => open.size,
+    allReleased: () =>
+      new Promise<void>((resolve) => {
+        if (open.size === 0) resolve();
+        else releaseWaiters.push(resolve);
+      }),
     reset() {
       for (const [id, native] of open) end(id, native, DESTROYED);
       calls.length = 0;

@@ -4,6 +4,7 @@
  *   const printer = await startFakePrinter();                    // takes every job
  *   await sendToPrinter(printer.host, 'job', deps);
  *   const [job] = await printer.finished(1);   // the first connection, once it has closed
+ *   await printer.received(1024);              // the first connection, once 1 KiB has arrived
  *   job.bytes      // Buffer: exactly what arrived (job.byteCount: how many)
  *   job.sawEnd     // the sender closed its direction (FIN) after the last byte
  *   job.wasReset   // the connection ended in a reset instead
@@ -48,6 +49,8 @@ export interface ReceivedConnection {
   readonly wasReset: boolean;
   /** Settles when the connection has closed, however it closed. */
   readonly closed: Promise<void>;
+  /** Settles once at least `count` bytes have arrived on this connection. */
+  receivedAtLeast(count: number): Promise<void>;
 }
 
 export interface FakePrinter {
@@ -58,6 +61,8 @@ export interface FakePrinter {
   readonly connections: readonly ReceivedConnection[];
   /** The first `count` connections, once each of them has closed. */
   finished(count: number): Promise<ReceivedConnection[]>;
+  /** The first connection, once at least `bytes` have arrived on it. */
+  received(bytes: number): Promise<ReceivedConnection>;
   close(): Promise<void>;
 }
 
@@ -116,6 +121,12 @@ export async function startFakePrinter(
       await Promise.all(first.map((c) => c.closed));
       return first;
     },
+    received: async (bytes) => {
+      await waitForCount(1);
+      const first = connections[0]!;
+      await first.receivedAtLeast(bytes);
+      return first;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -153,6 +164,7 @@ function receive(
   let wasReset = false;
   const startedAt = performance.now();
   const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  const byteWaiters: { readonly count: number; readonly wake: () => void }[] = [];
 
   socket.on('error', (e: NodeJS.ErrnoException) => {
     if (e.code === 'ECONNRESET') wasReset = true;
@@ -164,6 +176,12 @@ function receive(
   socket.on('data', (chunk: Buffer) => {
     if (keepBytes) chunks.push(chunk);
     received += chunk.length;
+    for (const waiter of [...byteWaiters]) {
+      if (received >= waiter.count) {
+        byteWaiters.splice(byteWaiters.indexOf(waiter), 1);
+        waiter.wake();
+      }
+    }
     switch (behaviour.kind) {
       case 'resetWhileReceiving':
         if (received >= behaviour.afterBytes && !wasReset) {
@@ -213,6 +231,11 @@ function receive(
       return wasReset;
     },
     closed,
+    receivedAtLeast: (count) =>
+      new Promise<void>((resolve) => {
+        if (received >= count) resolve();
+        else byteWaiters.push({ count, wake: resolve });
+      }),
   };
 }
 

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Cuts the app's icon font out of Material Icons: only the glyphs the app draws, so the bundle
 # does not carry the whole 357 KB font for two icons. Run it after adding an icon to
-# src/screen/appIcons.ts (the glyph map), and commit the result.
+# src/screen/appIconGlyphs.json (the glyph map), and commit the result.
 # Needs Debian's python3-fonttools (apt-get install -y python3-fonttools).
 set -euo pipefail
 cd "$(dirname "$0")/../.."

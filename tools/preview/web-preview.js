@@ -12,6 +12,10 @@
  *
  * --allow-lan (or PRAKTO_RELAY_ALLOW_LAN=1) lets jobs go to printers on the
  * local network; without it the relay sends only to this computer.
+ *
+ * The dev server listens on 127.0.0.1 only, as the relay does (expo start
+ * --localhost); expo start's own --lan (or --host, --tunnel) opens it to the
+ * network, as an explicit choice.
  */
 
 require('./requireTypeScript');
@@ -23,6 +27,9 @@ const { RELAY_URL_VARIABLE } = require('../../src/platform/sockets/printRelayPro
 
 const DEFAULT_PREVIEW_PORT = 8081;
 
+/** expo start's choices of where the dev server can be reached; without one, this computer. */
+const HOST_CHOICES = ['--host', '-m', '--lan', '--tunnel', '--localhost', '--offline'];
+
 /**
  * @param {string[]} args
  * @param {NodeJS.ProcessEnv} env
@@ -31,6 +38,8 @@ function parseArgs(args, env) {
   const allowLan =
     args.includes('--allow-lan') || /^(1|true|yes)$/i.test(env.PRAKTO_RELAY_ALLOW_LAN ?? '');
   const expoArgs = args.filter((arg) => arg !== '--allow-lan');
+  const hostChosen = expoArgs.some((arg) => HOST_CHOICES.includes(arg.split('=')[0] ?? ''));
+  if (!hostChosen) expoArgs.push('--localhost');
   let port = DEFAULT_PREVIEW_PORT;
   expoArgs.forEach((arg, i) => {
     const inline = /^--port=(\d+)$/.exec(arg);

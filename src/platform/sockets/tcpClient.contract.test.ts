@@ -1,3 +1,5 @@
+import { setImmediate as realSetImmediate } from 'node:timers';
+
 import type { OperatorNotice } from '../../messages/operatorMessages';
 import { sendToPrinter } from '../../print/printerClient';
 import { err } from '../../result';
@@ -8,7 +10,9 @@ import { createTcpClient } from './tcpClient.android';
 
 jest.setTimeout(15_000);
 
-const native = createFakePraktoPrinter({ progressIntervalMs: 50, releaseAfterMs: 2000 });
+// The release bound lies beyond the test's timeout: a connection whose printer has closed, or
+// that failed, must be released at once, never by the bound.
+const native = createFakePraktoPrinter({ progressIntervalMs: 50, releaseAfterMs: 60_000 });
 const printer = printersClosedAfterEach(() => native.reset());
 
 async function print(host: string, job: string, stallTimeoutMs?: number) {
@@ -20,6 +24,9 @@ async function print(host: string, job: string, stallTimeoutMs?: number) {
   });
   return notices;
 }
+
+/** One turn of the real event loop, for loopback I/O while jest's clock stands still. */
+const nextRealTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
 const sent = (host: string) => [
   { kind: 'printerConnecting', printer: host },
@@ -41,13 +48,6 @@ async function connected(host: string): Promise<TcpConnection> {
   return result.value;
 }
 
-async function released() {
-  for (let i = 0; i < 200 && native.openCount() > 0; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  return native.openCount();
-}
-
 const several = 'Label é € 😀 \u001b\u0000\r\n'.repeat(150_000);
 
 describe('createTcpClient on the PraktoPrinter module', () => {
@@ -66,7 +66,7 @@ describe('createTcpClient on the PraktoPrinter module', () => {
     const writes =
       job === '' ? [] : [expect.stringMatching(`^write \\d+ ${Buffer.byteLength(job)}$`)];
     expect(native.calls.slice(1)).toEqual([...writes, expect.stringMatching(/^finish /)]);
-    expect(await released()).toBe(0);
+    await native.allReleased();
   });
 
   it.each([
@@ -89,22 +89,31 @@ describe('createTcpClient on the PraktoPrinter module', () => {
   it('reports a reset while the job is going out', async () => {
     const p = await printer({ kind: 'resetWhileReceiving', afterBytes: 32 * 1024 });
     expect(await print(p.host, several.repeat(4))).toEqual(failed(p.host, /ECONNRESET|EPIPE/));
-    expect(await released()).toBe(0);
+    await native.allReleased();
   });
 
   it('times out at 3 s while resolving, and the attempt never reaches the printer', async () => {
-    const p = await printer();
-    const release = native.holdResolution(p.host);
-    const started = performance.now();
-    expect(await print(p.host, 'x')).toEqual(
-      failed(p.host, `waktu habis setelah 3000 ms menghubungkan ke ${p.host}:9100`),
-    );
-    expect(performance.now() - started).toBeGreaterThanOrEqual(2900);
-    release();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(p.connections).toHaveLength(0);
-    expect(native.calls).toContainEqual(expect.stringMatching(/^destroy /));
-    expect(native.openCount()).toBe(0);
+    jest.useFakeTimers();
+    try {
+      const p = await printer();
+      const release = native.holdResolution(p.host);
+      const notices = print(p.host, 'x');
+      await jest.advanceTimersByTimeAsync(2999);
+      expect(native.calls).not.toContainEqual(expect.stringMatching(/^destroy /));
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await notices).toEqual(
+        failed(p.host, `waktu habis setelah 3000 ms menghubungkan ke ${p.host}:9100`),
+      );
+      release();
+      // Had the released resolution opened a connection, it would reach the printer first.
+      expect(await print(p.host, 'y')).toEqual(sent(p.host));
+      const [only] = await p.finished(1);
+      expect(only?.bytes.toString()).toBe('y');
+      expect(p.connections).toHaveLength(1);
+      expect(native.calls).toContainEqual(expect.stringMatching(/^destroy /));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('an abandoned attempt settles at once and is torn down natively at once', async () => {
@@ -133,18 +142,32 @@ describe('createTcpClient on the PraktoPrinter module', () => {
   });
 
   it('cuts a printer that takes nothing for the whole bound, counting what it took', async () => {
-    const p = await printer({ kind: 'stopReading', afterBytes: 1024 * 1024 });
-    const job = 'x'.repeat(64 * 1024 * 1024);
-    const notices = await print(p.host, job, 400);
-    const taken = /\((\d+) dari (\d+) byte terkirim\)$/.exec(
-      (notices[1] as Extract<OperatorNotice, { kind: 'printFailed' }>).description,
-    );
-    expect(notices).toEqual(
-      failed(p.host, /^printer berhenti menerima data: tidak ada kemajuan selama 400 ms/),
-    );
-    expect(Number(taken?.[1])).toBeGreaterThan(1024 * 1024);
-    expect(Number(taken?.[2])).toBe(job.length);
-    expect(await released()).toBe(0);
+    jest.useFakeTimers();
+    try {
+      const p = await printer({ kind: 'stopReading', afterBytes: 1024 * 1024 });
+      const job = 'x'.repeat(64 * 1024 * 1024);
+      let notices: OperatorNotice[] | null = null;
+      void print(p.host, job, 400).then((outcome) => (notices = outcome));
+      // The bound runs on jest's clock: once the printer has taken its share and the socket's
+      // buffers are full, nothing moves however long the clock runs.
+      await p.received(1024 * 1024);
+      while (notices === null) {
+        await jest.advanceTimersByTimeAsync(400);
+        await nextRealTurn();
+      }
+      const outcome: OperatorNotice[] = notices;
+      const taken = /\((\d+) dari (\d+) byte terkirim\)$/.exec(
+        (outcome[1] as Extract<OperatorNotice, { kind: 'printFailed' }>).description,
+      );
+      expect(outcome).toEqual(
+        failed(p.host, /^printer berhenti menerima data: tidak ada kemajuan selama 400 ms/),
+      );
+      expect(Number(taken?.[1])).toBeGreaterThan(1024 * 1024);
+      expect(Number(taken?.[2])).toBe(job.length);
+      await native.allReleased();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a failed step fails every later one with the same text', async () => {

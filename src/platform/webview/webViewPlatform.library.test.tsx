@@ -3,14 +3,16 @@
  * the dispatch of native commands are faked, so what reaches the "RNCWebView" host element, and
  * what the library draws around it, is the library's own doing.
  */
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
+import { untilState } from '../../../test/support/appClock';
 import { printersClosedAfterEach } from '../../../test/support/fakePrinter';
 import { syntheticEvent } from '../../../test/support/fakeReactNativeWebView';
 import { pageRealm } from '../../../test/support/pageRealm';
 import type { OperatorNotice } from '../../messages/operatorMessages';
 import { handlePrintChannelMessage } from '../../print/printChannel';
 import { sendToPrinter } from '../../print/printerClient';
+import type { TcpClient } from '../sockets/socket';
 import { createNodeTcpClient } from '../sockets/tcpClient.node';
 import type {
   PageCallbacks,
@@ -193,7 +195,15 @@ describe('who can print, on both message paths of the library', () => {
     const printer = await startPrinter();
     const notices: OperatorNotice[] = [];
     const notify = (notice: OperatorNotice) => notices.push(notice);
-    const tcp = createNodeTcpClient();
+    const node = createNodeTcpClient();
+    // A print starts its connection attempt at once: none written down means none made.
+    const attempts: string[] = [];
+    const tcp: TcpClient = {
+      connect: (host, port, timeoutMs) => {
+        attempts.push(host);
+        return node.connect(host, port, timeoutMs);
+      },
+    };
     const view = setUp({
       onChannelMessage: (message) =>
         handlePrintChannelMessage(message, {
@@ -217,8 +227,7 @@ describe('who can print, on both message paths of the library', () => {
         message: job,
       }),
     ];
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
-    return { ...view, printer, notices, frame, job, forged, settle };
+    return { ...view, printer, notices, attempts, frame, job, forged };
   }
 
   describe.each(PATHS)('through %s', (_path, reportedUrl) => {
@@ -235,26 +244,24 @@ describe('who can print, on both message paths of the library', () => {
 
       const [received] = await printer.finished(1);
       expect(received?.bytes).toEqual(Buffer.from('\u001b@Halo é', 'utf8'));
-      await waitFor(() =>
-        expect(notices.map((notice) => notice.kind)).toEqual(['printerConnecting', 'printSent']),
-      );
+      await untilState(() => notices.length === 2);
+      expect(notices.map((notice) => notice.kind)).toEqual(['printerConnecting', 'printSent']);
     });
 
     it("a cross-origin frame inside the app's page gets no channel, and its forgeries no connection", async () => {
-      const { fire, frame, printer, notices, messages, forged, settle } = await printingWebView();
+      const { fire, frame, notices, attempts, messages, forged } = await printingWebView();
       const ad = frame(AD_ORIGIN);
       expect(ad.channel('AndroidPrintChannel')).toBeUndefined();
       for (const data of forged) {
         fire('onMessage', { url: reportedUrl(AD_ORIGIN, TOP_URL), loading: false, data });
       }
-      await settle();
       expect(messages).toEqual([]);
       expect(notices).toEqual([]);
-      expect(printer.connections).toHaveLength(0);
+      expect(attempts).toEqual([]);
     });
 
     it('a page reached by a link never gets the channel, so it cannot print either', async () => {
-      const { fire, frame, printer, notices, forged, settle } = await printingWebView();
+      const { fire, frame, notices, attempts, forged } = await printingWebView();
       const landing = frame(AD_ORIGIN);
       expect(landing.channel('AndroidPrintChannel')).toBeUndefined();
       for (const data of forged) {
@@ -264,9 +271,8 @@ describe('who can print, on both message paths of the library', () => {
           data,
         });
       }
-      await settle();
       expect(notices).toEqual([]);
-      expect(printer.connections).toHaveLength(0);
+      expect(attempts).toEqual([]);
     });
   });
 });

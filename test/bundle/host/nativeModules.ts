@@ -7,7 +7,7 @@
 import type { ExpoModuleFactory } from './expoGlobal';
 import { animatedModule } from './modules/animated';
 import { coreModules } from './modules/core';
-import { expoAsset, expoFontLoader, exponentConstants } from './modules/expo';
+import { expoAsset, exponentConstants } from './modules/expo';
 import { featureFlags } from './modules/featureFlags';
 import type { NativeModuleFactory } from './nativeModule';
 import { permissionsAndroid } from './modules/permissions';
@@ -26,7 +26,6 @@ export const NATIVE_MODULES: Readonly<Record<string, NativeModuleFactory>> = {
 
 export const EXPO_MODULES: Readonly<Record<string, ExpoModuleFactory>> = {
   ExpoAsset: expoAsset,
-  ExpoFontLoader: expoFontLoader,
   ExponentConstants: exponentConstants,
   // The app's own print module (modules/prakto-printer), at the surface its Kotlin glue exposes.
   PraktoPrinter: praktoPrinter,

@@ -18,6 +18,8 @@ export interface Realm {
   /** An Error of the bundle's realm, as a native module's rejection arrives. */
   error(message: string): Error;
   bytes(data: Uint8Array): Uint8Array;
+  /** A zeroed byte array of the bundle's realm, for the host to write into. */
+  byteArray(length: number): Uint8Array;
 }
 
 export function createRealm(globals: Record<string, unknown>): Realm {
@@ -35,6 +37,7 @@ export function createRealm(globals: Record<string, unknown>): Realm {
     promise: (executor) => new own.Promise(executor),
     error: (message) => new own.Error(message),
     bytes: (data) => own.Uint8Array.from(data),
+    byteArray: (length) => new own.Uint8Array(length),
   };
 }
 

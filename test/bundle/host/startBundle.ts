@@ -4,6 +4,7 @@ import { installExpoGlobal, type ExpoModuleFactory } from './expoGlobal';
 import { FakeFabric, type ShadowNode } from './fabric';
 import type { NativeModule, NativeModuleFactory, NativeModuleHost } from './nativeModule';
 import { createRealm, fromRealm, type Realm } from './realm';
+import { textEncoderFor } from './textEncoder';
 import { nextTurn, VirtualClock } from './virtualClock';
 
 /**
@@ -45,7 +46,10 @@ export interface BundleHost {
   readonly realm: Realm;
   /** Lets the JS thread run: pending timers due now, promise jobs and loopback I/O. */
   settle(): Promise<void>;
-  /** Settles until `check` passes, or fails after `realMs` of real time. */
+  /**
+   * Settles until `check` passes. `realMs` of real time only guards against a hang, inside
+   * jest's own timeout: it is no measure of the app, whose clock stands still meanwhile.
+   */
   until(what: string, check: () => boolean, realMs?: number): Promise<void>;
   emitDeviceEvent(name: string, payload: object): void;
   /** What native code does with `getJSModule(X.class).method(...)`: a registered callable module. */
@@ -147,6 +151,7 @@ export async function startBundle(code: string, setup: HostSetup): Promise<Bundl
   });
   const moduleHost: NativeModuleHost = { realm, clock, fabric, emitDeviceEvent };
   Object.assign(context, {
+    TextEncoder: textEncoderFor(realm),
     nativeFabricUIManager: fabric.uiManager(),
     __turboModuleProxy: turboModule,
     // Legacy modules (NativeModules.X) come through the same registry in bridgeless mode.
@@ -191,7 +196,7 @@ export async function startBundle(code: string, setup: HostSetup): Promise<Bundl
     missing,
     realm,
     settle,
-    async until(what, check, realMs = 5000) {
+    async until(what, check, realMs = 20_000) {
       const deadline = Date.now() + realMs;
       while (!check()) {
         if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);

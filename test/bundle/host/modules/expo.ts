@@ -1,9 +1,9 @@
 /**
  * Expo's own native modules that the bundle requires at start: expo-constants (the app config
- * embedded at build time), expo-asset (asset files) and expo-font (the icon font). On a device
- * an embedded asset resolves to its packaged file and a font is registered with Android's
- * typeface cache; here the asset stays where its address says, and a font counts as loaded
- * once asked for. Nothing is read from or written to disk.
+ * embedded at build time) and expo-asset (asset files, which Expo's entry sets up). On a device
+ * an embedded asset resolves to its packaged file; here it stays where its address says. The
+ * icon font is part of the APK, so no font loader is asked for. Nothing is read from or written
+ * to disk.
  */
 import appJson from '../../../../app.json';
 import type { ExpoModuleFactory } from '../expoGlobal';
@@ -24,16 +24,3 @@ export const exponentConstants: ExpoModuleFactory = ({ realm }) => ({
 export const expoAsset: ExpoModuleFactory = ({ realm }) => ({
   downloadAsync: (url: string) => realm.promise<string>((resolve) => resolve(url)),
 });
-
-export const expoFontLoader: ExpoModuleFactory = ({ realm }) => {
-  const loaded = new Set<string>();
-  return {
-    getLoadedFonts: () => realm.toRealm([...loaded]),
-    isLoaded: (family: string) => loaded.has(family),
-    loadAsync: (family: string) =>
-      realm.promise<void>((resolve) => {
-        loaded.add(family);
-        resolve();
-      }),
-  };
-};
