@@ -42,7 +42,7 @@ mapfile -t java_standins < <(find "$standins" -name '*.java' | sort)
 mapfile -t kotlin_standins < <(find "$standins" -name '*.kt' | sort)
 
 if ! JAVA_OPTS="-Xmx1g -XX:+UseSerialGC -XX:TieredStopAtLevel=1" \
-  node_modules/kotlin-compiler/bin/kotlinc -nowarn -jvm-target 17 -no-reflect -d "$out/classes" \
+  node_modules/kotlin-compiler/bin/kotlinc -nowarn -jvm-target 17 -Xjvm-default=all -no-reflect -d "$out/classes" \
   "${kotlin_standins[@]}" "$lib/main/java" "$lib/newarch" "$out/generated/java" \
   "$standins/platform" "$standins/checked" >"$out/kotlinc.log" 2>&1; then
   cat "$out/kotlinc.log" >&2

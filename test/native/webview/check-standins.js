@@ -278,7 +278,12 @@ function parseBody(t, from, to, lang, owner, inInterface, classes, enumBody) {
           i = end;
         }
         let name = t[i++];
-        while (t[i] === '.') name = t[(i += 2) - 1]; // extension receiver: keep the name
+        // An extension receiver (Type<A>?.name): keep the name.
+        for (;;) {
+          if (t[i] === '<') i = skipAngles(t, i);
+          else if (t[i] === '.' || t[i] === '?.') name = t[(i += 2) - 1];
+          else break;
+        }
         const end = skipGroup(t, i);
         const params = ktParams(t, i + 1, end - 1);
         i = end;
@@ -288,7 +293,19 @@ function parseBody(t, from, to, lang, owner, inInterface, classes, enumBody) {
           ret = typeText(t.slice(i + 1, r));
           i = r;
         } else if (t[i] === '=') ret = '(inferred)';
-        record(classes, owner, `${vis} ${jvmText}fun ${tp}${name}(${params}): ${ret}`);
+        let bounds = '';
+        if (t[i] === 'where') {
+          const from = ++i;
+          while (i < to && t[i] !== '{' && t[i] !== '=' && !startsMember(t, i)) {
+            i = t[i] === '<' ? skipAngles(t, i) : i + 1;
+          }
+          bounds = ` where ${typeText(t.slice(from, i))}`;
+          if (t[i] === '=') ret = '(inferred)';
+        }
+        // Modifiers that decide how a call is written or resolved.
+        const how = ['suspend', 'inline', 'operator', 'infix'].filter((m) => mods.has(m));
+        const howText = how.length ? how.join(' ') + ' ' : '';
+        record(classes, owner, `${vis} ${jvmText}${howText}fun ${tp}${name}(${params}): ${ret}${bounds}`);
         i = skipInitializerOrBody(t, i, to);
       } else if (t[i] === 'val' || t[i] === 'var') {
         const kind = t[i++];
@@ -467,7 +484,10 @@ function ktParams(t, from, to) {
       if (p[j] === 'val' || p[j] === 'var') j++;
       const colon = p.indexOf(':', j);
       const r = readType(p, colon + 1);
-      return (mods.has('vararg') ? 'vararg ' : '') + typeText(p.slice(colon + 1, r));
+      // A default changes which calls resolve to the function, so its presence is part of the
+      // signature; its value is not.
+      const dflt = p[r] === '=' ? ' = default' : '';
+      return (mods.has('vararg') ? 'vararg ' : '') + typeText(p.slice(colon + 1, r)) + dflt;
     })
     .join(', ');
 }
@@ -622,6 +642,40 @@ function compare(mine, theirs) {
   return out;
 }
 
+/** The name a member is called by: a function's or method's name, "constructor", or null. */
+function calledName(member) {
+  const plain = member.replace(/@\w+(\("[^"]*"\))?\s*/g, '');
+  if (!plain.includes('(')) return null;
+  const words = plain
+    .split('(')[0]
+    .replace(/<[^()]*>/g, '')
+    .trim()
+    .split(/\s+/);
+  return words[words.length - 1];
+}
+
+/**
+ * The overloads the real source has and the stand-in leaves out, for every function, method and
+ * constructor name the stand-in declares: without them a call resolves to another overload here
+ * than on a device.
+ */
+function missingOverloads(mine, theirs) {
+  const out = [];
+  for (const [cls, { members: decls }] of Object.entries(mine)) {
+    const other = theirs[cls];
+    if (!other) continue;
+    const names = new Set([...decls].map(calledName).filter(Boolean));
+    for (const m of other.members) {
+      if (/^(private|internal|package) /.test(m)) continue;
+      const name = calledName(m);
+      if (name && names.has(name) && !decls.has(m)) {
+        out.push(`${cls}: leaves out the overload "${m}" of ${name}`);
+      }
+    }
+  }
+  return out;
+}
+
 function main() {
   const problems = [];
   const checkedDir = path.join(standins, 'checked');
@@ -640,10 +694,13 @@ function main() {
       );
       continue;
     }
-    for (const p of compare(parseFile(file), parseFile(real))) {
+    const mine = parseFile(file);
+    const theirs = parseFile(real);
+    for (const p of compare(mine, theirs)) {
       members++;
       if (p) problems.push(`${rel}: ${p}`);
     }
+    for (const p of missingOverloads(mine, theirs)) problems.push(`${rel}: ${p}`);
   }
 
   const platformDir = path.join(standins, 'platform');
@@ -685,4 +742,4 @@ function main() {
 }
 
 if (require.main === module) main();
-module.exports = { parseSource, compare };
+module.exports = { parseSource, parseFile, compare, missingOverloads };

@@ -1,26 +1,33 @@
-// Stand-in for expo-modules-core's Module and ModuleDefinition (see Promise.kt for the rule).
+// Stand-in for expo-modules-core's Module (the real one reaches the app context, JNI and the
+// runtime). For every name it declares it has every public overload of the real class, with the
+// same signature (test/native/run.js checks it); events go to standin.Recorder.
 package expo.modules.kotlin.modules
 
-abstract class Module { // = modules/Module.kt
-  /** What the module sent, in order, for the glue test to read. */
-  val sentEvents = java.util.concurrent.CopyOnWriteArrayList<Pair<String, Map<String, Any?>>>()
+import android.os.Bundle
+import expo.modules.kotlin.types.Enumerable
+import standin.Recorder
 
-  fun sendEvent(name: String, body: Map<String, Any?>) { // = modules/Module.kt
-    sentEvents.add(name to body)
+abstract class Module {
+  fun sendEvent(name: String, body: Bundle? = null) {
+    Recorder.sentEvents.add(Recorder.SentEvent(this, name, body))
   }
 
-  abstract fun definition(): ModuleDefinitionData // = modules/Module.kt
+  fun sendEvent(name: String, body: Map<String, Any?>) {
+    Recorder.sentEvents.add(Recorder.SentEvent(this, name, body))
+  }
+
+  fun <T> sendEvent(enum: T, body: Bundle? = null) where T : Enumerable, T : Enum<T> {
+    Recorder.sentEvents.add(Recorder.SentEvent(this, enum.name, body))
+  }
+
+  fun <T> sendEvent(enum: T, body: Map<String, Any?>? = null) where T : Enumerable, T : Enum<T> {
+    Recorder.sentEvents.add(Recorder.SentEvent(this, enum.name, body))
+  }
+
+  abstract fun definition(): ModuleDefinitionData
 }
 
-@Suppress("FunctionName") // = modules/Module.kt
-inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData { // = modules/Module.kt
-  return ModuleDefinitionBuilder().also { block(it) }.buildModule()
+@Suppress("FunctionName")
+inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData {
+  return ModuleDefinitionBuilder(this).also(block).buildModule()
 }
-
-class ModuleDefinitionData( // = modules/ModuleDefinitionData.kt
-  val name: String,
-  val events: List<String>,
-  val asyncFunctions: Map<String, (Array<Any?>, expo.modules.kotlin.Promise) -> Unit>,
-  val syncFunctions: Map<String, (Array<Any?>) -> Any?>,
-  val onDestroy: (() -> Unit)?,
-)

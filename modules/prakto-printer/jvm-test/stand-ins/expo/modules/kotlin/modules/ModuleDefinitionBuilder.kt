@@ -1,93 +1,267 @@
 // Stand-in for expo-modules-core's ModuleDefinitionBuilder, with the members it inherits from
-// ObjectDefinitionBuilder flattened in (see Promise.kt for the rule). The overloads that compete
-// with the ones the glue uses are here too, so that overload resolution picks as it does on a
-// device. Functions are recorded so the glue test can call them as JavaScript would.
-@file:Suppress("FunctionName", "UNCHECKED_CAST")
+// InternalModuleDefinitionBuilder and ObjectDefinitionBuilder flattened in: the real classes reach
+// views, activities, JNI and the type converters. For every name it declares it has every public
+// overload of the real classes, with the same signature (test/native/run.js checks it), so the
+// glue's calls resolve as on a device; a name it leaves out fails to compile. The bodies record
+// the definition for the glue test (see standin/Recorder.kt).
+@file:Suppress("FunctionName", "UNCHECKED_CAST", "UNUSED_PARAMETER")
 
 package expo.modules.kotlin.modules
 
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.AsyncFunctionBuilder
 import expo.modules.kotlin.functions.AsyncFunctionComponent
+import expo.modules.kotlin.functions.FunctionBuilder
 import expo.modules.kotlin.functions.SyncFunctionComponent
+import expo.modules.kotlin.types.Enumerable
+import standin.Recorder
 
-class ModuleDefinitionBuilder {
-  var name: String? = null
-  val events = mutableListOf<String>()
-  val asyncFunctions = mutableMapOf<String, (Array<Any?>, Promise) -> Unit>()
-  val syncFunctions = mutableMapOf<String, (Array<Any?>) -> Any?>()
-  var onDestroy: (() -> Unit)? = null
+class ModuleDefinitionBuilder(
+  module: Module? = null
+) {
+  @PublishedApi internal val recorded = Recorder.Definition()
 
-  fun buildModule(): ModuleDefinitionData { // = modules/ModuleDefinitionBuilder.kt
-    return ModuleDefinitionData(requireNotNull(name), events, asyncFunctions, syncFunctions, onDestroy)
+  fun buildModule(): ModuleDefinitionData {
+    return ModuleDefinitionData().also { Recorder.definitions[it] = recorded }
   }
 
-  fun Name(name: String) { // = modules/ModuleDefinitionBuilder.kt
-    this.name = name
+  fun Name(name: String) {
+    recorded.name = name
   }
 
-  fun Events(vararg events: String) { // = objects/ObjectDefinitionBuilder.kt
-    this.events.addAll(events)
+  fun Events(vararg events: String) {
+    recorded.events.addAll(events)
   }
 
-  inline fun OnDestroy(crossinline body: () -> Unit) { // = modules/ModuleDefinitionBuilder.kt
-    onDestroy = { body() }
+  @JvmName("EventsWithArray")
+  fun Events(events: Array<String>) {
+    recorded.events.addAll(events)
   }
 
-  fun record(name: String, call: (Array<Any?>, Promise) -> Unit): AsyncFunctionComponent {
-    asyncFunctions[name] = call
-    return object : AsyncFunctionComponent(name) {}
+  inline fun <reified T> Events() where T : Enumerable, T : Enum<T> {
+    recorded.events.addAll(enumValues<T>().map { it.name })
   }
 
-  inline fun <reified R, reified P0, reified P1> AsyncFunction( // = objects/ObjectDefinitionBuilder.kt
-    name: String, // = objects/ObjectDefinitionBuilder.kt
-    crossinline body: (p0: P0, p1: P1) -> R // = objects/ObjectDefinitionBuilder.kt
-  ): AsyncFunctionComponent { // = objects/ObjectDefinitionBuilder.kt
-    return record(name) { a, _ -> body(a[0] as P0, a[1] as P1) }
+  inline fun OnDestroy(crossinline body: () -> Unit) {
+    recorded.onDestroy = { body() }
   }
 
-  @JvmName("AsyncFunctionWithPromise") // = objects/ObjectDefinitionBuilder.kt
-  inline fun <reified R, reified P0> AsyncFunction( // = objects/ObjectDefinitionBuilder.kt
-    name: String, // = objects/ObjectDefinitionBuilder.kt
-    crossinline body: (p0: P0, p1: Promise) -> R // = objects/ObjectDefinitionBuilder.kt
-  ): AsyncFunctionComponent { // = objects/ObjectDefinitionBuilder.kt
-    return record(name) { a, p -> body(a[0] as P0, p) }
+  @PublishedApi
+  internal fun recordAsync(name: String, call: (Array<Any?>, Promise) -> Unit): AsyncFunctionComponent {
+    recorded.asyncFunctions[name] = call
+    return object : AsyncFunctionComponent() {}
   }
 
-  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction( // = objects/ObjectDefinitionBuilder.kt
-    name: String, // = objects/ObjectDefinitionBuilder.kt
-    crossinline body: (p0: P0, p1: P1, p2: P2) -> R // = objects/ObjectDefinitionBuilder.kt
-  ): AsyncFunctionComponent { // = objects/ObjectDefinitionBuilder.kt
-    return record(name) { a, _ -> body(a[0] as P0, a[1] as P1, a[2] as P2) }
+  @PublishedApi
+  internal fun recordSync(name: String, call: (Array<Any?>) -> Any?): SyncFunctionComponent {
+    recorded.syncFunctions[name] = call
+    return SyncFunctionComponent()
   }
 
-  @JvmName("AsyncFunctionWithPromise") // = objects/ObjectDefinitionBuilder.kt
-  inline fun <reified R, reified P0, reified P1> AsyncFunction( // = objects/ObjectDefinitionBuilder.kt
-    name: String, // = objects/ObjectDefinitionBuilder.kt
-    crossinline body: (p0: P0, p1: P1, p2: Promise) -> R // = objects/ObjectDefinitionBuilder.kt
-  ): AsyncFunctionComponent { // = objects/ObjectDefinitionBuilder.kt
-    return record(name) { a, p -> body(a[0] as P0, a[1] as P1, p) }
+  fun Function(
+    name: String
+  ) = FunctionBuilder(name)
+
+  @JvmName("FunctionWithoutArgs")
+  inline fun Function(
+    name: String,
+    crossinline body: () -> Any?
+  ): SyncFunctionComponent {
+    return recordSync(name) { body() }
   }
 
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4> AsyncFunction( // = objects/ObjectDefinitionBuilder.kt
-    name: String, // = objects/ObjectDefinitionBuilder.kt
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4) -> R // = objects/ObjectDefinitionBuilder.kt
-  ): AsyncFunctionComponent { // = objects/ObjectDefinitionBuilder.kt
-    return record(name) { a, _ -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4) }
+  inline fun <reified R> Function(
+    name: String,
+    crossinline body: () -> R
+  ): SyncFunctionComponent {
+    return recordSync(name) { a -> body() }
   }
 
-  @JvmName("AsyncFunctionWithPromise") // = objects/ObjectDefinitionBuilder.kt
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction( // = objects/ObjectDefinitionBuilder.kt
-    name: String, // = objects/ObjectDefinitionBuilder.kt
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: Promise) -> R // = objects/ObjectDefinitionBuilder.kt
-  ): AsyncFunctionComponent { // = objects/ObjectDefinitionBuilder.kt
-    return record(name) { a, p -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, p) }
+  inline fun <reified R, reified P0> Function(
+    name: String,
+    crossinline body: (p0: P0) -> R
+  ): SyncFunctionComponent {
+    return recordSync(name) { a -> body(a[0] as P0) }
   }
 
-  inline fun <reified R, reified P0> Function( // = objects/ObjectDefinitionBuilder.kt
-    name: String, // = objects/ObjectDefinitionBuilder.kt
-    crossinline body: (p0: P0) -> R // = objects/ObjectDefinitionBuilder.kt
-  ): SyncFunctionComponent { // = objects/ObjectDefinitionBuilder.kt
-    syncFunctions[name] = { a -> body(a[0] as P0) }
-    return SyncFunctionComponent(name)
+  inline fun <reified R, reified P0, reified P1> Function(
+    name: String,
+    crossinline body: (p0: P0, p1: P1) -> R
+  ): SyncFunctionComponent {
+    return recordSync(name) { a -> body(a[0] as P0, a[1] as P1) }
   }
+
+  inline fun <reified R, reified P0, reified P1, reified P2> Function(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2) -> R
+  ): SyncFunctionComponent {
+    return recordSync(name) { a -> body(a[0] as P0, a[1] as P1, a[2] as P2) }
+  }
+
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3> Function(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3) -> R
+  ): SyncFunctionComponent {
+    return recordSync(name) { a -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3) }
+  }
+
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4> Function(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4) -> R
+  ): SyncFunctionComponent {
+    return recordSync(name) { a -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4) }
+  }
+
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5> Function(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5) -> R
+  ): SyncFunctionComponent {
+    return recordSync(name) { a -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5) }
+  }
+
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5, reified P6> Function(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5, p6: P6) -> R
+  ): SyncFunctionComponent {
+    return recordSync(name) { a -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5, a[6] as P6) }
+  }
+
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5, reified P6, reified P7> Function(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5, p6: P6, p7: P7) -> R
+  ): SyncFunctionComponent {
+    return recordSync(name) { a -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5, a[6] as P6, a[7] as P7) }
+  }
+
+  @JvmName("AsyncFunctionWithoutArgs")
+  inline fun AsyncFunction(
+    name: String,
+    crossinline body: () -> Any?
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { _, p -> p.resolve(body()) }
+  }
+
+  inline fun <reified R> AsyncFunction(
+    name: String,
+    crossinline body: () -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> p.resolve(body() as Any?) }
+  }
+
+  inline fun <reified R, reified P0> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0) -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0) as Any?) }
+  }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: Promise) -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> body(a[0] as P0, p) }
+  }
+
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1) -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0, a[1] as P1) as Any?) }
+  }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: Promise) -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> body(a[0] as P0, a[1] as P1, p) }
+  }
+
+  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2) -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0, a[1] as P1, a[2] as P2) as Any?) }
+  }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: Promise) -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> body(a[0] as P0, a[1] as P1, a[2] as P2, p) }
+  }
+
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3) -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3) as Any?) }
+  }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: Promise) -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, p) }
+  }
+
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4) -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4) as Any?) }
+  }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: Promise) -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, p) }
+  }
+
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5) -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5) as Any?) }
+  }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5, p6: Promise) -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5, p) }
+  }
+
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5, reified P6> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5, p6: P6) -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5, a[6] as P6) as Any?) }
+  }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5, reified P6> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5, p6: P6, p7: Promise) -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5, a[6] as P6, p) }
+  }
+
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5, reified P6, reified P7> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5, p6: P6, p7: P7) -> R
+  ): AsyncFunctionComponent {
+    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5, a[6] as P6, a[7] as P7) as Any?) }
+  }
+
+
+  fun AsyncFunction(
+    name: String
+  ) = AsyncFunctionBuilder(name)
 }

@@ -3,7 +3,21 @@ package com.facebook.react.common
 public object MapBuilder {
   @JvmStatic public fun <K, V> newHashMap(): HashMap<K, V> = TODO()
 
+  @JvmStatic public fun <K, V> of(): MutableMap<K, V> = TODO()
+
   @JvmStatic public fun <K, V> of(k1: K, v1: V): MutableMap<K, V> = TODO()
+
+  @JvmStatic public fun <K, V> of(k1: K, v1: V, k2: K, v2: V): MutableMap<K, V> = TODO()
+
+  @JvmStatic public fun <K, V> of(k1: K, v1: V, k2: K, v2: V, k3: K, v3: V): MutableMap<K, V> = TODO()
+
+  @JvmStatic public fun <K, V> of(k1: K, v1: V, k2: K, v2: V, k3: K, v3: V, k4: K, v4: V): MutableMap<K, V> = TODO()
+
+  @JvmStatic public fun <K, V> of(k1: K, v1: V, k2: K, v2: V, k3: K, v3: V, k4: K, v4: V, k5: K, v5: V): MutableMap<K, V> = TODO()
+
+  @JvmStatic public fun <K, V> of(k1: K, v1: V, k2: K, v2: V, k3: K, v3: V, k4: K, v4: V, k5: K, v5: V, k6: K, v6: V): MutableMap<K, V> = TODO()
+
+  @JvmStatic public fun <K, V> of(k1: K, v1: V, k2: K, v2: V, k3: K, v3: V, k4: K, v4: V, k5: K, v5: V, k6: K, v6: V, k7: K, v7: V): MutableMap<K, V> = TODO()
 
   @JvmStatic public fun <K, V> builder(): Builder<K, V> = TODO()
 

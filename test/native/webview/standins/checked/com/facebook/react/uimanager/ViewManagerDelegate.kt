@@ -19,6 +19,12 @@ public interface ViewManagerDelegate<T : View> {
   public fun receiveCommand(view: T, commandName: String, args: ReadableArray)
 
   @Suppress("INAPPLICABLE_JVM_NAME")
+  @JvmName("kotlinCompat\$receiveCommandNullableArgs")
+  @JvmSynthetic
+  public fun receiveCommand(view: T, commandName: String, args: ReadableArray?): Unit =
+      receiveCommand(view, commandName, checkNotNull(args))
+
+  @Suppress("INAPPLICABLE_JVM_NAME")
   @JvmName("receiveCommand")
   public fun javaCompat_receiveCommand(view: T, commandName: String?, args: ReadableArray?): Unit =
       TODO()
