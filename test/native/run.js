@@ -18,6 +18,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { checkCalls } = require('./check-android');
 const { missingOverloads, parseFile } = require('./webview/check-standins');
 
 const root = path.dirname(require.resolve('../../package.json'));
@@ -52,7 +53,10 @@ const realSources = [
 ].map(([dir, file]) => path.join(dir, file));
 // Android types the Expo stand-ins name, from the web view check's Android stand-ins (which are
 // checked against Android's own API there).
-const androidTypes = ['android/os/Bundle.java', 'com/facebook/proguard/annotations/DoNotStrip.java'];
+const androidTypes = [
+  'android/os/Bundle.java',
+  'com/facebook/proguard/annotations/DoNotStrip.java',
+];
 
 function fail(message) {
   console.error(`test-native: ${message}`);
@@ -161,7 +165,6 @@ function checkStandIns() {
     const real = realFileOf(rel);
     const theirs = real ? parseFile(real) : {};
     for (const [cls, { header, members }] of Object.entries(mine)) {
-      const fqcn = cls ? `${pkg}.${cls}` : `${pkg} (top level of ${path.basename(rel)})`;
       const outer = cls ? `${pkg}.${cls.split('.')[0]}` : `${pkg}.${path.basename(rel, '.kt')}`;
       const kind = list.get(outer) || 'exact';
       seen.add(outer);
@@ -177,11 +180,15 @@ function checkStandIns() {
       }
       const other = theirs[cls];
       if (header && other.header && header.text !== other.header.text) {
-        problems.push(`${where}: declared "${header.text}", the real type is "${other.header.text}"`);
+        problems.push(
+          `${where}: declared "${header.text}", the real type is "${other.header.text}"`,
+        );
       }
       if (kind === 'opaque') {
         for (const m of visible(members)) {
-          problems.push(`${where}: opaque, yet declares "${m}" (make it exact, or drop the member)`);
+          problems.push(
+            `${where}: opaque, yet declares "${m}" (make it exact, or drop the member)`,
+          );
         }
         continue;
       }
@@ -189,7 +196,8 @@ function checkStandIns() {
         kind === 'partial' && cls ? realHierarchy(real, cls) : new Set(other.members);
       if (header && other.header && kind === 'exact') {
         for (const s of header.supers) {
-          if (!other.header.supers.has(s)) problems.push(`${where}: the real type has no supertype ${s}`);
+          if (!other.header.supers.has(s))
+            problems.push(`${where}: the real type has no supertype ${s}`);
         }
       }
       for (const m of visible(members)) {
@@ -205,8 +213,8 @@ function checkStandIns() {
       const missing =
         kind === 'exact'
           ? visible(realMembers).filter((m) => !members.has(m))
-          : missingOverloads({ [cls]: { members } }, { [cls]: { members: realMembers } }).map(
-              (p) => p.replace(/^[^:]*: /, ''),
+          : missingOverloads({ [cls]: { members } }, { [cls]: { members: realMembers } }).map((p) =>
+              p.replace(/^[^:]*: /, ''),
             );
       for (const m of missing) {
         problems.push(`${where}: leaves out ${kind === 'exact' ? `"${m}"` : m} of the real type`);
@@ -313,9 +321,19 @@ function main() {
     .map(out)
     .concat(stdlib)
     .join(path.delimiter);
+  // What the print module calls must exist at the app's minSdkVersion (java.* included: Android
+  // has its own, older, class library).
+  const calls = checkCalls([
+    { name: 'prakto-printer', dirs: [out('core'), out('glue')], prefix: 'com.prakto.printer' },
+  ]);
+  if (calls.problems.length > 0) fail(`Android API:\n  ${calls.problems.join('\n  ')}`);
+  console.log(
+    `test-native: the print module's ${calls.references} Android API reference(s) exist at ` +
+      `minSdkVersion ${calls.level}`,
+  );
   run('java', ['-cp', classpath, 'com.prakto.printer.PrintConnectionsTest']);
   run('java', ['-cp', classpath, 'com.prakto.printer.GlueTestKt']);
-  if (!process.env.SKIP_WEBVIEW) run("bash", [path.join(root, "test/native/webview-check.sh")]);
+  run('bash', [path.join(root, 'test/native/webview-check.sh')]);
 }
 
 main();

@@ -58,6 +58,11 @@ if ! javac -nowarn -proc:none -implicit:class -Xmaxerrs 500 -d "$out/classes" \
 fi
 echo "Compiled ${#java_touched[@]} patched Java file(s) and the library's Kotlin against the stand-ins"
 
+# The Android stand-ins against android.jar's declarations, and what the compiled library calls
+# against the app's minSdkVersion.
+node test/native/check-android.js \
+  "[{\"name\":\"react-native-webview\",\"dirs\":[\"$out/classes\"],\"prefix\":\"com.reactnativecommunity.webview\"}]"
+
 javac -Xlint:all -Werror -d "$out/tests" \
   "$lib/main/java/com/reactnativecommunity/webview/RNCPagePermissions.java" \
   $tools/RNCPagePermissionsTest.java

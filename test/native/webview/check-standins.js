@@ -305,7 +305,11 @@ function parseBody(t, from, to, lang, owner, inInterface, classes, enumBody) {
         // Modifiers that decide how a call is written or resolved.
         const how = ['suspend', 'inline', 'operator', 'infix'].filter((m) => mods.has(m));
         const howText = how.length ? how.join(' ') + ' ' : '';
-        record(classes, owner, `${vis} ${jvmText}${howText}fun ${tp}${name}(${params}): ${ret}${bounds}`);
+        record(
+          classes,
+          owner,
+          `${vis} ${jvmText}${howText}fun ${tp}${name}(${params}): ${ret}${bounds}`,
+        );
         i = skipInitializerOrBody(t, i, to);
       } else if (t[i] === 'val' || t[i] === 'var') {
         const kind = t[i++];
