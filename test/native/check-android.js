@@ -244,6 +244,28 @@ function checkStandIns() {
   const problems = [];
   const unchecked = new Map();
   let members = 0;
+  // Every stand-in class's public and protected members, to find what a stand-in inherits.
+  const standIns = new Map();
+  for (const file of listFiles(platform)) {
+    const pkg = path.dirname(path.relative(platform, file)).split(path.sep).join('.');
+    for (const [cls, { members: decl }] of Object.entries(parseFile(file))) {
+      const simple = cls.split('.').pop();
+      standIns.set(
+        `${pkg}.${cls}`,
+        [...decl]
+          .filter((d) => /^(public|protected) /.test(d))
+          .map((d) => standInMember(d, simple))
+          .filter(Boolean),
+      );
+    }
+  }
+  /** Whether the stand-in of a class or of one of its supertypes declares the member. */
+  const inherits = (fqcn, r, seen = new Set()) => {
+    if (seen.has(fqcn)) return false;
+    seen.add(fqcn);
+    if ((standIns.get(fqcn) || []).some((m) => same(m, r))) return true;
+    return (decls.get(fqcn)?.supers || []).some((s) => inherits(s, r, seen));
+  };
   for (const file of listFiles(platform)) {
     const rel = path.relative(platform, file);
     const pkg = path.dirname(rel).split(path.sep).join('.');
@@ -277,13 +299,19 @@ function checkStandIns() {
             (near.length ? `; it has: ${near.map((n) => `"${n}"`).join(', ')}` : ''),
         );
       }
+      // The declarations list a class's constructors together with its superclasses' ones: a
+      // constructor the superclass lists too may not be the class's own, so it is not required.
+      const superCtors =
+        decls.get(real.supers[0])?.members.filter((m) => m.kind === 'constructor') || [];
       for (const r of real.members) {
-        if (r.kind !== 'field' && names.has(r.name) && !mine.some((m) => same(m, r))) {
-          problems.push(
-            `${rel}: ${cls} leaves out Android's overload "${signature(r)}" of ${r.name}` +
-              (r.since ? ` (API ${r.since})` : ''),
-          );
-        }
+        if (r.kind === 'constructor' && superCtors.some((c) => same(c, r))) continue;
+        if (r.kind === 'field' || !names.has(r.name) || mine.some((m) => same(m, r))) continue;
+        if (r.kind === 'method' && real.supers.some((s) => inherits(s, r))) continue;
+        problems.push(
+          `${rel}: ${cls} leaves out Android's overload "${signature(r)}" of ${r.name}` +
+            (r.since ? ` (API ${r.since})` : '') +
+            ': declare it (with the real parameter types) so that calls resolve as on a device',
+        );
       }
     }
   }
@@ -594,38 +622,11 @@ function lookAlikeOverrides(name, text, supersOf, prefix) {
 
 module.exports = { checkStandIns, checkCalls, loadDeclarations, UNDECLARED };
 
-// Overloads the Android stand-ins were found to leave out when this check came in, one line per
-// problem as reported. They still fail on a stand-in that newly leaves one out; each one added to
-// its stand-in (with the types it names) must leave this list.
-const PENDING = path.join(__dirname, 'webview/android-overloads-pending.txt');
-
 if (require.main === module) {
   const sets = JSON.parse(process.argv[2] || '[]');
   const standIns = checkStandIns();
   const calls = checkCalls(sets);
-  const pending = new Set(
-    fs.existsSync(PENDING)
-      ? fs
-          .readFileSync(PENDING, 'utf8')
-          .split('\n')
-          .filter((l) => l && !l.startsWith('#'))
-      : [],
-  );
-  if (process.argv[3] === '--write-pending') {
-    const lines = standIns.problems.filter((p) => p.includes(' leaves out '));
-    fs.writeFileSync(
-      PENDING,
-      `# Written by check-android.js --write-pending; see PENDING there.\n${lines.join('\n')}\n`,
-    );
-  }
-  const fixed = [...pending].filter((p) => !standIns.problems.includes(p));
-  const problems = [
-    ...standIns.problems.filter((p) => !pending.has(p)),
-    ...calls.problems,
-    ...fixed.map(
-      (p) => `no longer a problem, remove it from ${path.relative(root, PENDING)}: ${p}`,
-    ),
-  ];
+  const problems = [...standIns.problems, ...calls.problems];
   if (problems.length) {
     console.error(`Android API check failed:\n  ${problems.join('\n  ')}`);
     process.exit(1);
@@ -633,7 +634,6 @@ if (require.main === module) {
   console.log(
     `Android API: ${standIns.members} stand-in member(s) match android.jar; ${calls.references} ` +
       `reference(s) exist at minSdkVersion ${calls.level} (${calls.from}) or are guarded. ` +
-      `${pending.size} known missing overload(s) pending; not checkable: ` +
-      `${[...new Set(standIns.unchecked.keys())].length} stand-in type(s) (see UNDECLARED)`,
+      `not checkable: ${standIns.unchecked.size} stand-in type(s) (see UNDECLARED)`,
   );
 }

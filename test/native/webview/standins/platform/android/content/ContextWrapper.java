@@ -12,4 +12,5 @@ public class ContextWrapper extends Context {
   @Override public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
   @Override public int checkSelfPermission(String permission) { throw new RuntimeException("Stub!"); }
   @Override public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
+  @Override public void startActivity(Intent intent, android.os.Bundle options) { throw new RuntimeException("Stub!"); }
 }

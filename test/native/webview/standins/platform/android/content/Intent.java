@@ -15,10 +15,34 @@ public class Intent implements Parcelable, Cloneable {
   public static final int FLAG_GRANT_WRITE_URI_PERMISSION = 2;
   public Intent() { throw new RuntimeException("Stub!"); }
   public Intent(String action) { throw new RuntimeException("Stub!"); }
+  public Intent(Intent o) { throw new RuntimeException("Stub!"); }
+  public Intent(String action, Uri uri) { throw new RuntimeException("Stub!"); }
+  public Intent(Context packageContext, Class<?> cls) { throw new RuntimeException("Stub!"); }
+  public Intent(String action, Uri uri, Context packageContext, Class<?> cls) { throw new RuntimeException("Stub!"); }
   public Intent addCategory(String category) { throw new RuntimeException("Stub!"); }
   public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
   public Intent setType(String type) { throw new RuntimeException("Stub!"); }
   public Intent putExtra(String name, boolean value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, byte value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, char value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, short value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, int value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, long value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, float value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, double value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, String value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, CharSequence value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, java.io.Serializable value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, boolean[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, byte[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, short[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, char[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, int[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, long[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, float[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, double[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, CharSequence[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, android.os.Bundle value) { throw new RuntimeException("Stub!"); }
   public Intent putExtra(String name, String[] value) { throw new RuntimeException("Stub!"); }
   public Intent putExtra(String name, Parcelable value) { throw new RuntimeException("Stub!"); }
   public Intent putExtra(String name, Parcelable[] value) { throw new RuntimeException("Stub!"); }

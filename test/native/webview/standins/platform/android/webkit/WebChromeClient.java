@@ -7,6 +7,8 @@ import android.view.View;
 
 public class WebChromeClient {
   public boolean onConsoleMessage(ConsoleMessage consoleMessage) { throw new RuntimeException("Stub!"); }
+  @Deprecated
+  public void onConsoleMessage(String message, int lineNumber, String sourceID) { throw new RuntimeException("Stub!"); }
   public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) { throw new RuntimeException("Stub!"); }
   public void onProgressChanged(WebView view, int newProgress) { throw new RuntimeException("Stub!"); }
   public void onPermissionRequest(PermissionRequest request) { throw new RuntimeException("Stub!"); }
@@ -14,6 +16,8 @@ public class WebChromeClient {
   public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) { throw new RuntimeException("Stub!"); }
   public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams) { throw new RuntimeException("Stub!"); }
   public void onShowCustomView(View view, CustomViewCallback callback) { throw new RuntimeException("Stub!"); }
+  @Deprecated
+  public void onShowCustomView(View view, int requestedOrientation, CustomViewCallback callback) { throw new RuntimeException("Stub!"); }
   public void onHideCustomView() { throw new RuntimeException("Stub!"); }
   public Bitmap getDefaultVideoPoster() { throw new RuntimeException("Stub!"); }
 
