@@ -67,3 +67,8 @@ javac -Xlint:all -Werror -d "$out/tests" \
   "$lib/main/java/com/reactnativecommunity/webview/RNCPagePermissions.java" \
   $tools/RNCPagePermissionsTest.java
 java -cp "$out/tests" RNCPagePermissionsTest
+
+# The patched callbacks driven through their Android base types, on the classes compiled above.
+runtime="$out/classes:node_modules/kotlin-compiler/lib/kotlin-stdlib.jar"
+javac -nowarn -d "$out/tests" -cp "$runtime" $tools/RNCWebViewClientErrorsTest.java
+java -cp "$out/tests:$runtime" RNCWebViewClientErrorsTest

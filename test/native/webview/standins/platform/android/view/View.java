@@ -2,6 +2,7 @@ package android.view;
 
 import android.content.Context;
 
+// Constructible on a JVM (the constructors do nothing), so that web views can be made in tests.
 public class View {
   public static final int VISIBLE = 0;
   public static final int GONE = 8;
@@ -18,10 +19,10 @@ public class View {
   public static final int SYSTEM_UI_FLAG_FULLSCREEN = 4;
   public static final int SYSTEM_UI_FLAG_IMMERSIVE = 2048;
   public static final int SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 4096;
-  public View(Context context) { throw new RuntimeException("Stub!"); }
-  public View(Context context, android.util.AttributeSet attrs) { throw new RuntimeException("Stub!"); }
-  public View(Context context, android.util.AttributeSet attrs, int defStyleAttr) { throw new RuntimeException("Stub!"); }
-  public View(Context context, android.util.AttributeSet attrs, int defStyleAttr, int defStyleRes) { throw new RuntimeException("Stub!"); }
+  public View(Context context) {}
+  public View(Context context, android.util.AttributeSet attrs) {}
+  public View(Context context, android.util.AttributeSet attrs, int defStyleAttr) {}
+  public View(Context context, android.util.AttributeSet attrs, int defStyleAttr, int defStyleRes) {}
   public Context getContext() { throw new RuntimeException("Stub!"); }
   public final ViewParent getParent() { throw new RuntimeException("Stub!"); }
   public View getRootView() { throw new RuntimeException("Stub!"); }
