@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Checks the react-native-webview patch on a desktop JVM: the stand-ins of the Android and React
-# Native classes still match the real sources in node_modules, every library source the patch
-# touches compiles against them (with the manager interface and module interface that the codegen
+# Native classes still match the real sources in node_modules (and android.jar's declarations),
+# every library source the patch touches compiles against them and React Native's own sources
+# where those compile here (with the manager interface and module interface that the codegen
 # makes from the library's own codegen sources), and the plain-Java permission decisions pass their tests.
 # Output goes to .artifacts/webview-native/.
 set -euo pipefail
@@ -40,10 +41,13 @@ done
 java_sources="$lib/main/java:$lib/newarch:$out/generated/java:$standins/platform:$standins/checked"
 mapfile -t java_standins < <(find "$standins" -name '*.java' | sort)
 mapfile -t kotlin_standins < <(find "$standins" -name '*.kt' | sort)
+# React Native's own sources wherever they compile here (real-sources.txt); stand-ins elsewhere.
+react=node_modules/react-native/ReactAndroid/src/main/java
+mapfile -t kotlin_real < <(grep -v '^#' $tools/real-sources.txt | grep '\.kt$' | sed "s|^|$react/|")
 
 if ! JAVA_OPTS="-Xmx1g -XX:+UseSerialGC -XX:TieredStopAtLevel=1" \
   node_modules/kotlin-compiler/bin/kotlinc -nowarn -jvm-target 17 -Xjvm-default=all -no-reflect -d "$out/classes" \
-  "${kotlin_standins[@]}" "$lib/main/java" "$lib/newarch" "$out/generated/java" \
+  "${kotlin_standins[@]}" "${kotlin_real[@]}" "$lib/main/java" "$lib/newarch" "$out/generated/java" \
   "$standins/platform" "$standins/checked" >"$out/kotlinc.log" 2>&1; then
   cat "$out/kotlinc.log" >&2
   echo "The patched react-native-webview Kotlin does not compile" >&2
@@ -56,7 +60,7 @@ if ! javac -nowarn -proc:none -implicit:class -Xmaxerrs 500 -d "$out/classes" \
   echo "The patched react-native-webview Java does not compile" >&2
   exit 1
 fi
-echo "Compiled ${#java_touched[@]} patched Java file(s) and the library's Kotlin against the stand-ins"
+echo "Compiled ${#java_touched[@]} patched Java file(s) and the library's Kotlin against ${#kotlin_real[@]} React Native source(s) and the stand-ins"
 
 # The Android stand-ins against android.jar's declarations, and what the compiled library calls
 # against the app's minSdkVersion.

@@ -4,6 +4,7 @@
 // properties, fields, enum entries) must be declared there too, with the same visibility,
 // parameter types and return type. The stand-ins under standins/platform/ have no source here:
 // they must all be listed in platform-standins.txt, and none may shadow a class that has one.
+// React Native sources that compile here are not stood in at all (real-sources.txt).
 // A parse-level check: comments and bodies are skipped, types compared as text.
 'use strict';
 const fs = require('node:fs');
@@ -705,6 +706,21 @@ function main() {
       if (p) problems.push(`${rel}: ${p}`);
     }
     for (const p of missingOverloads(mine, theirs)) problems.push(`${rel}: ${p}`);
+  }
+
+  // React Native sources compiled as they are: they exist, and no stand-in replaces one.
+  const realList = fs
+    .readFileSync(path.join(__dirname, 'real-sources.txt'), 'utf8')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l && !l.startsWith('#'));
+  for (const rel of realList) {
+    if (!fs.existsSync(path.join(sourceRoots[0], rel))) {
+      problems.push(`real-sources.txt lists ${rel}, which react-native does not have (any more)`);
+    }
+    if (checkedFiles.some((f) => path.relative(checkedDir, f) === rel)) {
+      problems.push(`checked/${rel}: compiled from the real source (real-sources.txt); delete it`);
+    }
   }
 
   const platformDir = path.join(standins, 'platform');
