@@ -74,5 +74,6 @@ java -cp "$out/tests" RNCPagePermissionsTest
 
 # The patched callbacks driven through their Android base types, on the classes compiled above.
 runtime="$out/classes:node_modules/kotlin-compiler/lib/kotlin-stdlib.jar"
-javac -nowarn -d "$out/tests" -cp "$runtime" $tools/RNCWebViewClientErrorsTest.java
+javac -nowarn -d "$out/tests" -cp "$runtime" $tools/WebViewHarness.java $tools/RNCWebViewClientErrorsTest.java
+java -cp "$out/tests:$runtime" WebViewHarness
 java -cp "$out/tests:$runtime" RNCWebViewClientErrorsTest

@@ -2,7 +2,7 @@ package android.view;
 
 import android.content.Context;
 
-// Constructible on a JVM (the constructors do nothing), so that web views can be made in tests.
+// Constructible on a JVM (a view only keeps its context), so that web views can be made in tests.
 public class View {
   public static final int VISIBLE = 0;
   public static final int GONE = 8;
@@ -19,11 +19,12 @@ public class View {
   public static final int SYSTEM_UI_FLAG_FULLSCREEN = 4;
   public static final int SYSTEM_UI_FLAG_IMMERSIVE = 2048;
   public static final int SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 4096;
-  public View(Context context) {}
-  public View(Context context, android.util.AttributeSet attrs) {}
-  public View(Context context, android.util.AttributeSet attrs, int defStyleAttr) {}
-  public View(Context context, android.util.AttributeSet attrs, int defStyleAttr, int defStyleRes) {}
-  public Context getContext() { throw new RuntimeException("Stub!"); }
+  private final Context mContext;
+  public View(Context context) { mContext = context; }
+  public View(Context context, android.util.AttributeSet attrs) { mContext = context; }
+  public View(Context context, android.util.AttributeSet attrs, int defStyleAttr) { mContext = context; }
+  public View(Context context, android.util.AttributeSet attrs, int defStyleAttr, int defStyleRes) { mContext = context; }
+  public Context getContext() { return mContext; }
   public final ViewParent getParent() { throw new RuntimeException("Stub!"); }
   public View getRootView() { throw new RuntimeException("Stub!"); }
   public int getId() { throw new RuntimeException("Stub!"); }

@@ -17,9 +17,11 @@ public abstract class ViewGroup extends View implements ViewParent {
   public static class LayoutParams {
     public static final int MATCH_PARENT = -1;
     public static final int WRAP_CONTENT = -2;
-    public LayoutParams(int width, int height) { throw new RuntimeException("Stub!"); }
-    public LayoutParams(Context c, android.util.AttributeSet attrs) { throw new RuntimeException("Stub!"); }
-    public LayoutParams(LayoutParams source) { throw new RuntimeException("Stub!"); }
+    public int width;
+    public int height;
+    public LayoutParams(int width, int height) { this.width = width; this.height = height; }
+    public LayoutParams(Context c, android.util.AttributeSet attrs) {}
+    public LayoutParams(LayoutParams source) { this(source.width, source.height); }
   }
 
   public static class MarginLayoutParams extends LayoutParams {
