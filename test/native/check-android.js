@@ -517,7 +517,7 @@ function checkCalls(sets) {
         if (since > level && !levels.some((l) => l >= since)) {
           problems.push(
             `${name}: ${head} calls ${hit.cls}.${ref[3]} (API ${since}), above minSdkVersion ` +
-              `${level}, with no Build.VERSION.SDK_INT check in the method`,
+              `${level}, and the method compares Build.VERSION.SDK_INT with no level of ${since} or above`,
           );
         }
       }
