@@ -10,14 +10,24 @@
 //    (the same name with other parameters, or a name one or two letters off) without being one.
 //
 // Mapping of Java types to the declared forms (the declarations are TypeScript):
-//   int, long, short, byte, float, double  -> number   (so int and long overloads compare equal)
-//   char, String                           -> string
+//   int, long, short, byte, float, double  -> number   (the declarations list such overloads as
+//                                                        one, so dropping one of them is not seen)
+//   char, String, CharSequence             -> string
+//   Object                                 -> any
+//   a type variable (T)                    -> matches any type (its erasure is not declared)
 //   boolean                                -> boolean
 //   T[] and T... (varargs)                 -> androidNative.Array<T>
 //   T | null                               -> T       (nullability is not part of a Java type)
-//   a.b.C<X>                               -> C       (generics erased, packages dropped)
-//   Outer.Inner                            -> Outer.Inner (Outer$Inner in class files)
-// Interfaces are declared as classes, with an implementation constructor, which is skipped.
+//   a.b.Outer.Inner<X>                     -> Inner   (generics erased, packages and outer
+//                                                        classes dropped; Outer$Inner in class files)
+//   a member of a stand-in's supertype     -> counts as the stand-in's, as Java inherits it
+//   constructors                           -> the declarations list a class's own with its
+//                                             superclass's; those the superclass lists too are
+//                                             not required of the stand-in
+//   interfaces                             -> declared as classes; their implementation
+//                                             constructor is skipped
+// The API level of a member is the lowest at which it or the same member of a supertype is
+// declared (an interface may re-declare what it inherits at a later level).
 'use strict';
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');

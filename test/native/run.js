@@ -217,7 +217,9 @@ function checkStandIns() {
               p.replace(/^[^:]*: /, ''),
             );
       for (const m of missing) {
-        problems.push(`${where}: leaves out ${kind === 'exact' ? `"${m}"` : m} of the real type`);
+        problems.push(
+          kind === 'exact' ? `${where}: leaves out "${m}" of the real type` : `${where}: ${m}`,
+        );
       }
     }
   }
