@@ -472,6 +472,7 @@ function checkCalls(sets) {
       continue;
     }
     const text = javap(dirs, classes);
+    const before = references;
     // Supertypes of our own classes, from the class headers.
     const supersOf = new Map();
     const headers = [
@@ -531,6 +532,9 @@ function checkCalls(sets) {
           );
         }
       }
+    }
+    if (references === before) {
+      problems.push(`${name}: no Android or java.* reference found: is javap's output still read?`);
     }
     problems.push(...lookAlikeOverrides(name, text, supersOf, prefix));
   }
