@@ -40,6 +40,7 @@ const realSources = [
   [expoRoots[0], 'expo/modules/kotlin/Promise.kt'],
   [expoRoots[0], 'expo/modules/kotlin/jni/PromiseImpl.kt'],
   [expoRoots[0], 'expo/modules/kotlin/types/Enumerable.kt'],
+  [expoRoots[0], 'expo/modules/kotlin/providers/AppContextProvider.kt'],
   [expoRoots[0], 'expo/modules/core/interfaces/DoNotStrip.java'],
   ...[
     'Promise.kt',

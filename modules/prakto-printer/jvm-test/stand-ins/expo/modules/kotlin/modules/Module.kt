@@ -1,13 +1,34 @@
-// Stand-in for expo-modules-core's Module (the real one reaches the app context, JNI and the
-// runtime). For every name it declares it has every public overload of the real class, with the
-// same signature (test/native/run.js checks it); events go to standin.Recorder.
+// Stand-in for expo-modules-core's Module, which reaches the app context, JNI and the runtime.
+// It declares the real class's public and protected members, exactly (test/native/run.js checks
+// it); what reaches the app context fails at run time here, events go to standin.Recorder.
 package expo.modules.kotlin.modules
 
 import android.os.Bundle
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.ModuleRegistry
+import expo.modules.kotlin.providers.AppContextProvider
+import expo.modules.kotlin.runtime.Runtime
 import expo.modules.kotlin.types.Enumerable
+import expo.modules.kotlin.types.TypeConverterProvider
 import standin.Recorder
 
-abstract class Module {
+abstract class Module : AppContextProvider {
+  val runtime: Runtime
+    get() = throw IllegalStateException("no runtime on a JVM")
+
+  @Deprecated(
+    message = "Use 'runtime' property instead.",
+    replaceWith = ReplaceWith("runtime")
+  )
+  val runtimeContext: Runtime
+    get() = runtime
+
+  override val appContext: AppContext
+    get() = throw IllegalStateException("no app context on a JVM")
+
+  val registry
+    get() = registryOf(appContext)
+
   fun sendEvent(name: String, body: Bundle? = null) {
     Recorder.sentEvents.add(Recorder.SentEvent(this, name, body))
   }
@@ -24,10 +45,19 @@ abstract class Module {
     Recorder.sentEvents.add(Recorder.SentEvent(this, enum.name, body))
   }
 
+  open fun converters(): TypeConverterProvider? = null
+
   abstract fun definition(): ModuleDefinitionData
 }
+
+private fun registryOf(context: AppContext): ModuleRegistry = throw IllegalStateException("no registry on a JVM: $context")
 
 @Suppress("FunctionName")
 inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData {
   return ModuleDefinitionBuilder(this).also(block).buildModule()
+}
+
+@Suppress("FunctionName")
+inline fun Module.ModuleConverters(crossinline block: ModuleConvertersBuilder.() -> Unit): TypeConverterProvider {
+  return ModuleConvertersBuilder().also(block).let { throw IllegalStateException("no type converters on a JVM") }
 }
