@@ -53,9 +53,12 @@ const realSources = [
   ].map((file) => [reactRoot, `com/facebook/react/bridge/${file}`]),
 ].map(([dir, file]) => path.join(dir, file));
 // Android types the Expo stand-ins name, from the web view check's Android stand-ins (which are
-// checked against Android's own API there).
+// checked against Android's own API there); javac takes what these need from the same place.
 const androidTypes = [
   'android/os/Bundle.java',
+  'android/view/View.java',
+  'android/app/Activity.java',
+  'android/content/Intent.java',
   'com/facebook/proguard/annotations/DoNotStrip.java',
 ];
 
@@ -302,12 +305,21 @@ function main() {
   // public and protected members only, as it does on a device.
   const javaTypes = androidTypes.map((file) => path.join(androidStandIns, file));
   const javaReal = realSources.filter((file) => file.endsWith('.java'));
-  run('javac', ['-nowarn', '-d', out('expo'), ...javaTypes, ...javaReal]);
+  run('javac', [
+    '-nowarn',
+    '-implicit:class',
+    '-sourcepath',
+    androidStandIns,
+    '-d',
+    out('expo'),
+    ...javaTypes,
+    ...javaReal,
+  ]);
   kotlinc(
     'expo-modules-core',
     [out('expo')],
     out('expo'),
-    [...realSources, ...javaTypes, path.join(jvmTest, 'stand-ins')],
+    [...realSources, androidStandIns, path.join(jvmTest, 'stand-ins')],
     ['-nowarn'],
   );
   kotlinc('prakto-printer', [out('core'), out('expo')], out('glue'), filesUnder(core, '.kt'), [

@@ -475,6 +475,11 @@ function readType(t, i) {
     i += 2;
     if (t[i] === '<') i = skipAngles(t, i);
   }
+  // A function type with a receiver: A.(B) -> C.
+  if (t[i] === '.' && t[i + 1] === '(') {
+    const end = skipGroup(t, i + 1);
+    if (t[end] === '->') return readType(t, end + 1);
+  }
   if (t[i] === '?') i++;
   while (t[i] === '[' && t[i + 1] === ']') i += 2;
   if (t[i] === '...') i++;

@@ -1,26 +1,35 @@
-// Stand-in for expo-modules-core's ModuleDefinitionBuilder, with the members it inherits from
-// InternalModuleDefinitionBuilder and ObjectDefinitionBuilder flattened in: the real classes reach
-// views, activities, JNI and the type converters. For every name it declares it has every public
-// overload of the real classes, with the same signature (test/native/run.js checks it), so the
-// glue's calls resolve as on a device; a name it leaves out fails to compile. The bodies record
-// the definition for the glue test (see standin/Recorder.kt).
-@file:Suppress("FunctionName", "UNCHECKED_CAST", "UNUSED_PARAMETER")
+// Stand-in for expo-modules-core's ModuleDefinitionBuilder and InternalModuleDefinitionBuilder,
+// which reach views, activities and JNI. They declare the real classes' public and protected
+// members, exactly (test/native/run.js checks it); what the glue uses records the definition for
+// the glue test (see standin/Recorder.kt), the rest fails at run time.
+@file:Suppress("FunctionName", "UNUSED_PARAMETER")
 
 package expo.modules.kotlin.modules
 
-import expo.modules.kotlin.Promise
-import expo.modules.kotlin.functions.AsyncFunctionBuilder
-import expo.modules.kotlin.functions.AsyncFunctionComponent
-import expo.modules.kotlin.functions.FunctionBuilder
-import expo.modules.kotlin.functions.SyncFunctionComponent
-import expo.modules.kotlin.types.Enumerable
+import android.app.Activity
+import android.content.Intent
+import android.view.View
+import expo.modules.kotlin.activityresult.AppContextActivityResultCaller
+import expo.modules.kotlin.classcomponent.ClassComponentBuilder
+import expo.modules.kotlin.events.OnActivityResultPayload
+import expo.modules.kotlin.objects.ObjectDefinitionBuilder
+import expo.modules.kotlin.sharedobjects.SharedObject
+import expo.modules.kotlin.types.TypeConverterProvider
+import expo.modules.kotlin.views.ModuleDefinitionBuilderWithCompose
+import expo.modules.kotlin.views.ViewDefinitionBuilder
 import standin.Recorder
+import kotlin.reflect.KClass
+
+const val DEFAULT_MODULE_VIEW = "DEFAULT_MODULE_VIEW"
 
 class ModuleDefinitionBuilder(
   module: Module? = null
-) {
-  @PublishedApi internal val recorded = Recorder.Definition()
+) : ModuleDefinitionBuilderWithCompose(module)
 
+open class InternalModuleDefinitionBuilder(
+  @PublishedApi internal val module: Module? = null,
+  converters: TypeConverterProvider? = null
+) : ObjectDefinitionBuilder(converters) {
   fun buildModule(): ModuleDefinitionData {
     return ModuleDefinitionData().also { Recorder.definitions[it] = recorded }
   }
@@ -29,239 +38,62 @@ class ModuleDefinitionBuilder(
     recorded.name = name
   }
 
-  fun Events(vararg events: String) {
-    recorded.events.addAll(events)
+  inline fun <reified T : View> View(viewClass: KClass<T>, body: ViewDefinitionBuilder<T>.() -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
   }
 
-  @JvmName("EventsWithArray")
-  fun Events(events: Array<String>) {
-    recorded.events.addAll(events)
+  inline fun OnCreate(crossinline body: () -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
   }
 
-  inline fun <reified T> Events() where T : Enumerable, T : Enum<T> {
-    recorded.events.addAll(enumValues<T>().map { it.name })
+  fun RegisterActivityContracts(body: suspend AppContextActivityResultCaller.() -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
   }
 
   inline fun OnDestroy(crossinline body: () -> Unit) {
     recorded.onDestroy = { body() }
   }
 
-  @PublishedApi
-  internal fun recordAsync(name: String, call: (Array<Any?>, Promise) -> Unit): AsyncFunctionComponent {
-    recorded.asyncFunctions[name] = call
-    return object : AsyncFunctionComponent() {}
+  inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
   }
 
-  @PublishedApi
-  internal fun recordSync(name: String, call: (Array<Any?>) -> Any?): SyncFunctionComponent {
-    recorded.syncFunctions[name] = call
-    return SyncFunctionComponent()
+  inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
   }
 
-  fun Function(
-    name: String
-  ) = FunctionBuilder(name)
+  inline fun OnUserLeavesActivity(crossinline body: () -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
+  }
 
-  @JvmName("FunctionWithoutArgs")
-  inline fun Function(
+  inline fun OnActivityDestroys(crossinline body: () -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
+  }
+
+  inline fun OnNewIntent(crossinline body: (Intent) -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
+  }
+
+  inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
+  }
+
+  inline fun Class(name: String, body: ClassComponentBuilder<Unit>.() -> Unit = {}) {
+    throw UnsupportedOperationException("not used by the glue")
+  }
+
+  inline fun <reified SharedObjectType : SharedObject> Class(
     name: String,
-    crossinline body: () -> Any?
-  ): SyncFunctionComponent {
-    return recordSync(name) { body() }
+    sharedObjectClass: KClass<SharedObjectType> = SharedObjectType::class,
+    body: ClassComponentBuilder<SharedObjectType>.() -> Unit = {}
+  ) {
+    throw UnsupportedOperationException("not used by the glue")
   }
 
-  inline fun <reified R> Function(
-    name: String,
-    crossinline body: () -> R
-  ): SyncFunctionComponent {
-    return recordSync(name) { a -> body() }
+  inline fun <reified SharedObjectType : SharedObject> Class(
+    sharedObjectClass: KClass<SharedObjectType> = SharedObjectType::class,
+    body: ClassComponentBuilder<SharedObjectType>.() -> Unit = {}
+  ) {
+    throw UnsupportedOperationException("not used by the glue")
   }
-
-  inline fun <reified R, reified P0> Function(
-    name: String,
-    crossinline body: (p0: P0) -> R
-  ): SyncFunctionComponent {
-    return recordSync(name) { a -> body(a[0] as P0) }
-  }
-
-  inline fun <reified R, reified P0, reified P1> Function(
-    name: String,
-    crossinline body: (p0: P0, p1: P1) -> R
-  ): SyncFunctionComponent {
-    return recordSync(name) { a -> body(a[0] as P0, a[1] as P1) }
-  }
-
-  inline fun <reified R, reified P0, reified P1, reified P2> Function(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2) -> R
-  ): SyncFunctionComponent {
-    return recordSync(name) { a -> body(a[0] as P0, a[1] as P1, a[2] as P2) }
-  }
-
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3> Function(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3) -> R
-  ): SyncFunctionComponent {
-    return recordSync(name) { a -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3) }
-  }
-
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4> Function(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4) -> R
-  ): SyncFunctionComponent {
-    return recordSync(name) { a -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4) }
-  }
-
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5> Function(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5) -> R
-  ): SyncFunctionComponent {
-    return recordSync(name) { a -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5) }
-  }
-
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5, reified P6> Function(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5, p6: P6) -> R
-  ): SyncFunctionComponent {
-    return recordSync(name) { a -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5, a[6] as P6) }
-  }
-
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5, reified P6, reified P7> Function(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5, p6: P6, p7: P7) -> R
-  ): SyncFunctionComponent {
-    return recordSync(name) { a -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5, a[6] as P6, a[7] as P7) }
-  }
-
-  @JvmName("AsyncFunctionWithoutArgs")
-  inline fun AsyncFunction(
-    name: String,
-    crossinline body: () -> Any?
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { _, p -> p.resolve(body()) }
-  }
-
-  inline fun <reified R> AsyncFunction(
-    name: String,
-    crossinline body: () -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> p.resolve(body() as Any?) }
-  }
-
-  inline fun <reified R, reified P0> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0) -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0) as Any?) }
-  }
-
-  @JvmName("AsyncFunctionWithPromise")
-  inline fun <reified R, reified P0> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: Promise) -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> body(a[0] as P0, p) }
-  }
-
-  inline fun <reified R, reified P0, reified P1> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1) -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0, a[1] as P1) as Any?) }
-  }
-
-  @JvmName("AsyncFunctionWithPromise")
-  inline fun <reified R, reified P0, reified P1> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: Promise) -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> body(a[0] as P0, a[1] as P1, p) }
-  }
-
-  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2) -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0, a[1] as P1, a[2] as P2) as Any?) }
-  }
-
-  @JvmName("AsyncFunctionWithPromise")
-  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: Promise) -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> body(a[0] as P0, a[1] as P1, a[2] as P2, p) }
-  }
-
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3) -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3) as Any?) }
-  }
-
-  @JvmName("AsyncFunctionWithPromise")
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: Promise) -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, p) }
-  }
-
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4) -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4) as Any?) }
-  }
-
-  @JvmName("AsyncFunctionWithPromise")
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: Promise) -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, p) }
-  }
-
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5) -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5) as Any?) }
-  }
-
-  @JvmName("AsyncFunctionWithPromise")
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5, p6: Promise) -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5, p) }
-  }
-
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5, reified P6> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5, p6: P6) -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5, a[6] as P6) as Any?) }
-  }
-
-  @JvmName("AsyncFunctionWithPromise")
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5, reified P6> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5, p6: P6, p7: Promise) -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5, a[6] as P6, p) }
-  }
-
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5, reified P6, reified P7> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5, p6: P6, p7: P7) -> R
-  ): AsyncFunctionComponent {
-    return recordAsync(name) { a, p -> p.resolve(body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4, a[5] as P5, a[6] as P6, a[7] as P7) as Any?) }
-  }
-
-
-  fun AsyncFunction(
-    name: String
-  ) = AsyncFunctionBuilder(name)
 }
