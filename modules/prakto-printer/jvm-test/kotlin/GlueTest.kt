@@ -7,6 +7,7 @@ import standin.Recorder
 import java.security.MessageDigest
 import java.util.concurrent.CompletableFuture
 import java.util.concurrent.TimeUnit
+import java.util.concurrent.TimeoutException
 import kotlin.system.exitProcess
 
 /**
@@ -18,7 +19,11 @@ private class JsCall {
   val promise = PromiseImpl(JavaCallback(native))
 
   fun await(): Any? {
-    CompletableFuture.anyOf(native.received, uncaught).get(10, TimeUnit.SECONDS)
+    try {
+      CompletableFuture.anyOf(native.received, uncaught).get(10, TimeUnit.SECONDS)
+    } catch (e: TimeoutException) {
+      throw AssertionError("the call never settled (${native.deliveries} delivery attempt(s))")
+    }
     uncaught.getNow(null)?.let { throw AssertionError("thrown on a job's thread, unsettled", it) }
     return native.received.get()
   }
