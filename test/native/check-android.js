@@ -634,7 +634,15 @@ function lookAlikeOverrides(name, text, supersOf, prefix) {
   return problems;
 }
 
-module.exports = { checkStandIns, checkCalls, loadDeclarations, UNDECLARED };
+module.exports = {
+  checkStandIns,
+  checkCalls,
+  loadDeclarations,
+  lookAlikeOverrides,
+  same,
+  standInMember,
+  UNDECLARED,
+};
 
 if (require.main === module) {
   const sets = JSON.parse(process.argv[2] || '[]');
