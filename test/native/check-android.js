@@ -44,7 +44,6 @@ const UNDECLARED = [
   ['androidx.annotation.', 'annotations only (no members); not declared by the package'],
   ['com.facebook.', "Facebook's fbcore and proguard annotation jars, not Android"],
   ['javax.annotation.', 'JSR-305 annotations, not Android'],
-  ['android.R', 'resource ids, generated per SDK; the package declares android.R only partly'],
 ];
 
 // ---- the declarations ----------------------------------------------------------------------
@@ -634,6 +633,16 @@ function lookAlikeOverrides(name, text, supersOf, prefix) {
   return problems;
 }
 
+/** "androidx.webkit. (5), ..." for the stand-ins that could not be checked. */
+function undeclaredSummary(unchecked) {
+  return UNDECLARED.map(([prefix]) => {
+    const n = [...unchecked.keys()].filter((c) => c === prefix || c.startsWith(prefix)).length;
+    return n ? `${prefix.replace(/\.$/, '')} (${n})` : null;
+  })
+    .filter(Boolean)
+    .join(', ');
+}
+
 module.exports = {
   checkStandIns,
   checkCalls,
@@ -656,6 +665,6 @@ if (require.main === module) {
   console.log(
     `Android API: ${standIns.members} stand-in member(s) match android.jar; ${calls.references} ` +
       `reference(s) exist at minSdkVersion ${calls.level} (${calls.from}) or are guarded. ` +
-      `not checkable: ${standIns.unchecked.size} stand-in type(s) (see UNDECLARED)`,
+      `no declarations to check against: ${undeclaredSummary(standIns.unchecked)}`,
   );
 }
