@@ -18,16 +18,49 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { checkCalls } = require('./check-android');
+const { missingOverloads, parseFile } = require('./webview/check-standins');
+
 const root = path.dirname(require.resolve('../../package.json'));
 const moduleDir = path.join(root, 'modules/prakto-printer');
 const core = path.join(moduleDir, 'android/src/main/java/com/prakto/printer');
 const jvmTest = path.join(moduleDir, 'jvm-test');
 const build = path.join(jvmTest, 'build');
-const expoSources = path.join(
-  root,
-  'node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin',
+const expoRoots = ['android/src/main/java', 'android/src/withoutCompose'].map((dir) =>
+  path.join(root, 'node_modules/expo-modules-core', dir),
 );
+const reactRoot = path.join(root, 'node_modules/react-native/ReactAndroid/src/main/java');
+const sourceRoots = [...expoRoots, reactRoot];
 const kotlinLib = path.join(root, 'node_modules/kotlin-compiler/lib');
+const androidStandIns = path.join(root, 'test/native/webview/standins/platform');
+
+// The real sources the glue compiles against: every type of the module's interface to Expo that
+// compiles here with no more than the stand-ins below.
+const realSources = [
+  [expoRoots[0], 'expo/modules/kotlin/Promise.kt'],
+  [expoRoots[0], 'expo/modules/kotlin/jni/PromiseImpl.kt'],
+  [expoRoots[0], 'expo/modules/kotlin/types/Enumerable.kt'],
+  [expoRoots[0], 'expo/modules/kotlin/providers/AppContextProvider.kt'],
+  [expoRoots[0], 'expo/modules/core/interfaces/DoNotStrip.java'],
+  ...[
+    'Promise.kt',
+    'WritableMap.kt',
+    'ReadableMap.kt',
+    'ReadableArray.kt',
+    'ReadableType.kt',
+    'Dynamic.kt',
+    'ReadableMapKeySetIterator.kt',
+  ].map((file) => [reactRoot, `com/facebook/react/bridge/${file}`]),
+].map(([dir, file]) => path.join(dir, file));
+// Android types the Expo stand-ins name, from the web view check's Android stand-ins (which are
+// checked against Android's own API there); javac takes what these need from the same place.
+const androidTypes = [
+  'android/os/Bundle.java',
+  'android/view/View.java',
+  'android/app/Activity.java',
+  'android/content/Intent.java',
+  'com/facebook/proguard/annotations/DoNotStrip.java',
+];
 
 function fail(message) {
   console.error(`test-native: ${message}`);
@@ -46,49 +79,161 @@ function filesUnder(dir, ext) {
   });
 }
 
-// Spacing and line breaks differ between the stand-ins and the sources; nothing else may.
-const normalise = (text) =>
-  text
-    .replace(/\s+/g, ' ')
-    .replace(/\s*([(),:<>{}=])\s*/g, '$1')
-    .trim();
-
-/** Runs of consecutive lines marked for the same source file, each a declaration to find. */
-function markedDeclarations(file) {
-  const runs = [];
-  let run = null;
-  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
-    const mark = /^(.*?)\s*\/\/ = (\S+)\s*$/.exec(line);
-    if (mark && run && run.source === mark[2]) run.code.push(mark[1]);
-    else if (mark) runs.push((run = { source: mark[2], code: [mark[1]] }));
-    else run = null;
+/** React Native's Kotlin, from its Gradle version catalogue, must be the compiler used here. */
+function checkKotlinVersion() {
+  const catalogue = fs.readFileSync(
+    path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const wanted = /^kotlin\s*=\s*"([^"]+)"/m.exec(catalogue);
+  const installed = require('kotlin-compiler/package.json').version;
+  const pinned = require('../../package.json').devDependencies['kotlin-compiler'];
+  if (!wanted) fail('no kotlin version in react-native/gradle/libs.versions.toml');
+  if (installed !== wanted[1] || pinned !== wanted[1]) {
+    fail(
+      `React Native builds with Kotlin ${wanted[1]}, but package.json pins kotlin-compiler ` +
+        `"${pinned}" (installed: ${installed}): pin exactly "${wanted[1]}" (npm install ` +
+        `--save-dev --save-exact kotlin-compiler@${wanted[1]})`,
+    );
   }
-  return runs.map((r) => ({ ...r, code: r.code.join('\n').replace(/\s*\{\s*$/, '') }));
+  console.log(`test-native: Kotlin ${installed}, as React Native builds with`);
 }
 
+/** The real file that declares a type (a path without extension), or null. */
+function realFileOf(relative) {
+  const base = relative.replace(/\.(kt|java)$/, '');
+  for (const dir of sourceRoots) {
+    for (const ext of ['.kt', '.java']) {
+      if (fs.existsSync(path.join(dir, base + ext))) return path.join(dir, base + ext);
+    }
+  }
+  // Kotlin files may be named otherwise than their class.
+  const name = path.basename(base);
+  for (const dir of sourceRoots) {
+    const pkgDir = path.join(dir, path.dirname(base));
+    if (!fs.existsSync(pkgDir)) continue;
+    for (const entry of fs.readdirSync(pkgDir)) {
+      const file = path.join(pkgDir, entry);
+      if (entry.endsWith('.kt') && parseFile(file)[name]) return file;
+    }
+  }
+  return null;
+}
+
+const visible = (members) => [...members].filter((m) => /^(public|protected) /.test(m));
+
+/**
+ * The members of a real class with those of its supertypes, as far as they have sources here:
+ * what a flattened stand-in is compared with.
+ */
+function realHierarchy(file, cls, seen = new Set()) {
+  const parsed = parseFile(file);
+  const entry = parsed[cls];
+  if (!entry || seen.has(`${file}#${cls}`)) return new Set();
+  seen.add(`${file}#${cls}`);
+  const members = new Set(entry.members);
+  const text = fs.readFileSync(file, 'utf8');
+  const pkg = /^package\s+([\w.]+)/m.exec(text)[1];
+  for (const superType of entry.header ? entry.header.supers : []) {
+    const name = superType.replace(/[<(].*$/, '');
+    const imported = new RegExp(`^import\\s+([\\w.]+\\.${name})\\s*$`, 'm').exec(text);
+    const fqcn = imported ? imported[1] : `${pkg}.${name}`;
+    const superFile = parsed[name] ? file : realFileOf(fqcn.replace(/\./g, '/'));
+    if (!superFile) continue;
+    for (const m of realHierarchy(superFile, name, seen)) {
+      if (!/ constructor\(/.test(m)) members.add(m);
+    }
+  }
+  return members;
+}
+
+/**
+ * The print module's stand-ins against expo-modules-core and React Native. Exact unless
+ * stand-ins.txt says otherwise; every difference is one line naming the file and the member.
+ */
 function checkStandIns() {
+  const list = new Map();
+  for (const line of fs.readFileSync(path.join(jvmTest, 'stand-ins.txt'), 'utf8').split('\n')) {
+    const m = /^(opaque|partial|unchecked)\s+(\S+)/.exec(line);
+    if (m) list.set(m[2], m[1]);
+  }
+  const standIns = path.join(jvmTest, 'stand-ins');
+  const problems = [];
+  const seen = new Set();
   let count = 0;
-  const stale = [];
-  for (const file of filesUnder(path.join(jvmTest, 'stand-ins'), '.kt')) {
-    for (const { source, code } of markedDeclarations(file)) {
+  for (const file of filesUnder(standIns, '.kt')) {
+    const rel = path.relative(standIns, file);
+    if (rel.startsWith(`standin${path.sep}`)) continue; // the test's recorder, not a stand-in
+    const mine = parseFile(file);
+    const pkg = path.dirname(rel).split(path.sep).join('.');
+    const real = realFileOf(rel);
+    const theirs = real ? parseFile(real) : {};
+    for (const [cls, { header, members }] of Object.entries(mine)) {
+      const outer = cls ? `${pkg}.${cls.split('.')[0]}` : `${pkg}.${path.basename(rel, '.kt')}`;
+      const kind = list.get(outer) || 'exact';
+      seen.add(outer);
       count += 1;
-      const sourceFile = path.join(expoSources, source);
-      const text = fs.existsSync(sourceFile) ? normalise(fs.readFileSync(sourceFile, 'utf8')) : '';
-      if (!text.includes(normalise(code))) {
-        stale.push(
-          `${path.relative(root, file)}: not in ${source}:\n    ${code.replace(/\n/g, '\n    ')}`,
+      const where = `${path.relative(root, file)}: ${cls || 'top level'}`;
+      if (kind === 'unchecked') continue;
+      if (!real || !theirs[cls]) {
+        problems.push(
+          `${where}: no such type in ${real ? path.relative(root, real) : 'the real sources'}` +
+            ' (list it in stand-ins.txt as unchecked, with the reason, if it has no source)',
+        );
+        continue;
+      }
+      const other = theirs[cls];
+      if (header && other.header && header.text !== other.header.text) {
+        problems.push(
+          `${where}: declared "${header.text}", the real type is "${other.header.text}"`,
+        );
+      }
+      if (kind === 'opaque') {
+        for (const m of visible(members)) {
+          problems.push(
+            `${where}: opaque, yet declares "${m}" (make it exact, or drop the member)`,
+          );
+        }
+        continue;
+      }
+      const realMembers =
+        kind === 'partial' && cls ? realHierarchy(real, cls) : new Set(other.members);
+      if (header && other.header && kind === 'exact') {
+        for (const s of header.supers) {
+          if (!other.header.supers.has(s))
+            problems.push(`${where}: the real type has no supertype ${s}`);
+        }
+      }
+      for (const m of visible(members)) {
+        if (!realMembers.has(m)) {
+          const name = /(\w+)\(/.exec(m.replace(/@\w+(\("[^"]*"\))?/g, ''));
+          const near = visible(realMembers).filter((r) => name && r.includes(`${name[1]}(`));
+          problems.push(
+            `${where}: "${m}" is not a member of the real type` +
+              (near.length ? `; it has: ${near.map((r) => `"${r}"`).join(', ')}` : ''),
+          );
+        }
+      }
+      const missing =
+        kind === 'exact'
+          ? visible(realMembers).filter((m) => !members.has(m))
+          : missingOverloads({ [cls]: { members } }, { [cls]: { members: realMembers } }).map((p) =>
+              p.replace(/^[^:]*: /, ''),
+            );
+      for (const m of missing) {
+        problems.push(
+          kind === 'exact' ? `${where}: leaves out "${m}" of the real type` : `${where}: ${m}`,
         );
       }
     }
   }
-  // The glue takes the job as a ByteArray: the installed version must convert Uint8Array to it.
-  if (!fs.existsSync(path.join(expoSources, 'types/ByteArrayTypeConverter.kt'))) {
-    stale.push('expo-modules-core has no ByteArrayTypeConverter.kt');
+  for (const [fqcn] of list) {
+    if (!seen.has(fqcn)) problems.push(`stand-ins.txt lists ${fqcn}, which has no stand-in`);
   }
-  if (stale.length > 0) {
-    fail(`the stand-ins no longer match expo-modules-core:\n  ${stale.join('\n  ')}`);
+  if (problems.length > 0) {
+    fail(`the glue's stand-ins differ from the real types:\n  ${problems.join('\n  ')}`);
   }
-  console.log(`test-native: ${count} stand-in declarations match expo-modules-core`);
+  console.log(`test-native: ${count} stand-in types of the glue match the real ones`);
 }
 
 function run(command, args) {
@@ -106,6 +251,7 @@ function main() {
     );
     return;
   }
+  checkKotlinVersion();
   checkStandIns();
   fs.rmSync(build, { recursive: true, force: true });
   const out = (name) => path.join(build, name);
@@ -137,24 +283,69 @@ function main() {
   ]
     .map((jar) => path.join(kotlinLib, jar))
     .join(path.delimiter);
-  run('java', [
-    '-cp',
-    compilerClasspath,
-    'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
-    '-no-stdlib',
-    '-no-reflect',
-    '-Werror',
-    '-jvm-target',
-    '17',
-    '-cp',
-    [stdlib, out('core'), out('test')].join(path.delimiter),
+  const kotlinc = (moduleName, classpath, output, sources, extra = []) =>
+    run('java', [
+      '-cp',
+      compilerClasspath,
+      'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
+      '-no-stdlib',
+      '-no-reflect',
+      '-jvm-target',
+      '17',
+      '-module-name',
+      moduleName,
+      ...extra,
+      '-cp',
+      [stdlib, ...classpath].join(path.delimiter),
+      '-d',
+      output,
+      ...sources,
+    ]);
+  // Expo's side, the real sources with the stand-ins, as a module of its own: the glue sees its
+  // public and protected members only, as it does on a device.
+  const javaTypes = androidTypes.map((file) => path.join(androidStandIns, file));
+  const javaReal = realSources.filter((file) => file.endsWith('.java'));
+  run('javac', [
+    '-nowarn',
+    '-implicit:class',
+    '-sourcepath',
+    androidStandIns,
     '-d',
-    out('kotlin'),
-    path.join(jvmTest, 'stand-ins'),
-    ...filesUnder(core, '.kt'),
-    path.join(jvmTest, 'kotlin'),
+    out('expo'),
+    ...javaTypes,
+    ...javaReal,
   ]);
-  const classpath = [out('kotlin'), out('core'), out('test'), stdlib].join(path.delimiter);
+  kotlinc(
+    'expo-modules-core',
+    [out('expo')],
+    out('expo'),
+    [...realSources, androidStandIns, path.join(jvmTest, 'stand-ins')],
+    ['-nowarn'],
+  );
+  kotlinc('prakto-printer', [out('core'), out('expo')], out('glue'), filesUnder(core, '.kt'), [
+    '-Werror',
+  ]);
+  kotlinc(
+    'prakto-printer-test',
+    [out('core'), out('test'), out('expo'), out('glue')],
+    out('gluetest'),
+    [path.join(jvmTest, 'kotlin')],
+    ['-Werror', `-Xfriend-paths=${out('expo')}`],
+  );
+  const classpath = ['gluetest', 'glue', 'expo', 'core', 'test']
+    .map(out)
+    .concat(stdlib)
+    .join(path.delimiter);
+  // What the print module calls must exist at the app's minSdkVersion (java.* included: Android
+  // has its own, older, class library).
+  const calls = checkCalls([
+    { name: 'prakto-printer', dirs: [out('core'), out('glue')], prefix: 'com.prakto.printer' },
+  ]);
+  if (calls.problems.length > 0) fail(`Android API:\n  ${calls.problems.join('\n  ')}`);
+  console.log(
+    `test-native: the print module's ${calls.references} Android API reference(s) exist at ` +
+      `minSdkVersion ${calls.level}`,
+  );
   run('java', ['-cp', classpath, 'com.prakto.printer.PrintConnectionsTest']);
   run('java', ['-cp', classpath, 'com.prakto.printer.GlueTestKt']);
   run('bash', [path.join(root, 'test/native/webview-check.sh')]);

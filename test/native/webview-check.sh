@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
 # Checks the react-native-webview patch on a desktop JVM: the stand-ins of the Android and React
-# Native classes still match the real sources in node_modules, every library source the patch
-# touches compiles against them (with the manager interface and module interface that the codegen
-# makes from the library's own codegen sources), the plain-Java permission decisions pass their
-# tests, and the library's callbacks behave when Android calls them (harness/).
+# Native classes still match the real sources in node_modules (and android.jar's declarations),
+# every library source the patch touches compiles against them and React Native's own sources
+# where those compile here (with the manager interface and module interface that the codegen
+# makes from the library's own codegen sources), and the plain-Java permission decisions pass their tests,
+# and the library's callbacks behave when Android calls them (harness/).
 # Output goes to .artifacts/webview-native/.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
@@ -42,10 +43,13 @@ done
 java_sources="$lib/main/java:$lib/newarch:$out/generated/java:$standins/platform:$standins/checked"
 mapfile -t java_standins < <(find "$standins" -name '*.java' | sort)
 mapfile -t kotlin_standins < <(find "$standins" -name '*.kt' | sort)
+# React Native's own sources wherever they compile here (real-sources.txt); stand-ins elsewhere.
+react=node_modules/react-native/ReactAndroid/src/main/java
+mapfile -t kotlin_real < <(grep -v '^#' $tools/real-sources.txt | grep '\.kt$' | sed "s|^|$react/|")
 
 if ! JAVA_OPTS="-Xmx1g -XX:+UseSerialGC -XX:TieredStopAtLevel=1" \
-  node_modules/kotlin-compiler/bin/kotlinc -nowarn -jvm-target 17 -no-reflect -d "$out/classes" \
-  "${kotlin_standins[@]}" "$lib/main/java" "$lib/newarch" "$out/generated/java" \
+  node_modules/kotlin-compiler/bin/kotlinc -nowarn -jvm-target 17 -Xjvm-default=all -no-reflect -d "$out/classes" \
+  "${kotlin_standins[@]}" "${kotlin_real[@]}" "$lib/main/java" "$lib/newarch" "$out/generated/java" \
   "$standins/platform" "$standins/checked" >"$out/kotlinc.log" 2>&1; then
   cat "$out/kotlinc.log" >&2
   echo "The patched react-native-webview Kotlin does not compile" >&2
@@ -58,12 +62,23 @@ if ! javac -nowarn -proc:none -implicit:class -Xmaxerrs 500 -d "$out/classes" \
   echo "The patched react-native-webview Java does not compile" >&2
   exit 1
 fi
-echo "Compiled ${#java_touched[@]} patched Java file(s) and the library's Kotlin against the stand-ins"
+echo "Compiled ${#java_touched[@]} patched Java file(s) and the library's Kotlin against ${#kotlin_real[@]} React Native source(s) and the stand-ins"
+
+# The Android stand-ins against android.jar's declarations, and what the compiled library calls
+# against the app's minSdkVersion.
+node test/native/check-android.js \
+  "[{\"name\":\"react-native-webview\",\"dirs\":[\"$out/classes\"],\"prefix\":\"com.reactnativecommunity.webview\"}]"
 
 javac -Xlint:all -Werror -d "$out/tests" \
   "$lib/main/java/com/reactnativecommunity/webview/RNCPagePermissions.java" \
   $tools/Checks.java $tools/RNCPagePermissionsTest.java
 java -cp "$out/tests" RNCPagePermissionsTest
+
+# The patched callbacks driven through their Android base types, on the classes compiled above.
+runtime="$out/classes:node_modules/kotlin-compiler/lib/kotlin-stdlib.jar"
+javac -nowarn -d "$out/tests" -cp "$runtime" $tools/WebViewHarness.java $tools/RNCWebViewClientErrorsTest.java
+java -cp "$out/tests:$runtime" WebViewHarness
+java -cp "$out/tests:$runtime" RNCWebViewClientErrorsTest
 
 # The behaviour tests run the compiled library on harness/ (runnable Android classes) in front
 # of the throwing stand-ins.

@@ -4,6 +4,7 @@
 // properties, fields, enum entries) must be declared there too, with the same visibility,
 // parameter types and return type. The stand-ins under standins/platform/ have no source here:
 // they must all be listed in platform-standins.txt, and none may shadow a class that has one.
+// React Native sources that compile here are not stood in at all (real-sources.txt).
 // A parse-level check: comments and bodies are skipped, types compared as text.
 'use strict';
 const fs = require('node:fs');
@@ -278,7 +279,12 @@ function parseBody(t, from, to, lang, owner, inInterface, classes, enumBody) {
           i = end;
         }
         let name = t[i++];
-        while (t[i] === '.') name = t[(i += 2) - 1]; // extension receiver: keep the name
+        // An extension receiver (Type<A>?.name): keep the name.
+        for (;;) {
+          if (t[i] === '<') i = skipAngles(t, i);
+          else if (t[i] === '.' || t[i] === '?.') name = t[(i += 2) - 1];
+          else break;
+        }
         const end = skipGroup(t, i);
         const params = ktParams(t, i + 1, end - 1);
         i = end;
@@ -288,7 +294,23 @@ function parseBody(t, from, to, lang, owner, inInterface, classes, enumBody) {
           ret = typeText(t.slice(i + 1, r));
           i = r;
         } else if (t[i] === '=') ret = '(inferred)';
-        record(classes, owner, `${vis} ${jvmText}fun ${tp}${name}(${params}): ${ret}`);
+        let bounds = '';
+        if (t[i] === 'where') {
+          const from = ++i;
+          while (i < to && t[i] !== '{' && t[i] !== '=' && !startsMember(t, i)) {
+            i = t[i] === '<' ? skipAngles(t, i) : i + 1;
+          }
+          bounds = ` where ${typeText(t.slice(from, i))}`;
+          if (t[i] === '=') ret = '(inferred)';
+        }
+        // Modifiers that decide how a call is written or resolved.
+        const how = ['suspend', 'inline', 'operator', 'infix'].filter((m) => mods.has(m));
+        const howText = how.length ? how.join(' ') + ' ' : '';
+        record(
+          classes,
+          owner,
+          `${vis} ${jvmText}${howText}fun ${tp}${name}(${params}): ${ret}${bounds}`,
+        );
         i = skipInitializerOrBody(t, i, to);
       } else if (t[i] === 'val' || t[i] === 'var') {
         const kind = t[i++];
@@ -453,6 +475,11 @@ function readType(t, i) {
     i += 2;
     if (t[i] === '<') i = skipAngles(t, i);
   }
+  // A function type with a receiver: A.(B) -> C.
+  if (t[i] === '.' && t[i + 1] === '(') {
+    const end = skipGroup(t, i + 1);
+    if (t[end] === '->') return readType(t, end + 1);
+  }
   if (t[i] === '?') i++;
   while (t[i] === '[' && t[i + 1] === ']') i += 2;
   if (t[i] === '...') i++;
@@ -467,7 +494,10 @@ function ktParams(t, from, to) {
       if (p[j] === 'val' || p[j] === 'var') j++;
       const colon = p.indexOf(':', j);
       const r = readType(p, colon + 1);
-      return (mods.has('vararg') ? 'vararg ' : '') + typeText(p.slice(colon + 1, r));
+      // A default changes which calls resolve to the function, so its presence is part of the
+      // signature; its value is not.
+      const dflt = p[r] === '=' ? ' = default' : '';
+      return (mods.has('vararg') ? 'vararg ' : '') + typeText(p.slice(colon + 1, r)) + dflt;
     })
     .join(', ');
 }
@@ -622,6 +652,40 @@ function compare(mine, theirs) {
   return out;
 }
 
+/** The name a member is called by: a function's or method's name, "constructor", or null. */
+function calledName(member) {
+  const plain = member.replace(/@\w+(\("[^"]*"\))?\s*/g, '');
+  if (!plain.includes('(')) return null;
+  const words = plain
+    .split('(')[0]
+    .replace(/<[^()]*>/g, '')
+    .trim()
+    .split(/\s+/);
+  return words[words.length - 1];
+}
+
+/**
+ * The overloads the real source has and the stand-in leaves out, for every function, method and
+ * constructor name the stand-in declares: without them a call resolves to another overload here
+ * than on a device.
+ */
+function missingOverloads(mine, theirs) {
+  const out = [];
+  for (const [cls, { members: decls }] of Object.entries(mine)) {
+    const other = theirs[cls];
+    if (!other) continue;
+    const names = new Set([...decls].map(calledName).filter(Boolean));
+    for (const m of other.members) {
+      if (/^(private|internal|package) /.test(m)) continue;
+      const name = calledName(m);
+      if (name && names.has(name) && !decls.has(m)) {
+        out.push(`${cls}: leaves out the overload "${m}" of ${name}`);
+      }
+    }
+  }
+  return out;
+}
+
 function main() {
   const problems = [];
   const checkedDir = path.join(standins, 'checked');
@@ -640,9 +704,27 @@ function main() {
       );
       continue;
     }
-    for (const p of compare(parseFile(file), parseFile(real))) {
+    const mine = parseFile(file);
+    const theirs = parseFile(real);
+    for (const p of compare(mine, theirs)) {
       members++;
       if (p) problems.push(`${rel}: ${p}`);
+    }
+    for (const p of missingOverloads(mine, theirs)) problems.push(`${rel}: ${p}`);
+  }
+
+  // React Native sources compiled as they are: they exist, and no stand-in replaces one.
+  const realList = fs
+    .readFileSync(path.join(__dirname, 'real-sources.txt'), 'utf8')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l && !l.startsWith('#'));
+  for (const rel of realList) {
+    if (!fs.existsSync(path.join(sourceRoots[0], rel))) {
+      problems.push(`real-sources.txt lists ${rel}, which react-native does not have (any more)`);
+    }
+    if (checkedFiles.some((f) => path.relative(checkedDir, f) === rel)) {
+      problems.push(`checked/${rel}: compiled from the real source (real-sources.txt); delete it`);
     }
   }
 
@@ -685,4 +767,4 @@ function main() {
 }
 
 if (require.main === module) main();
-module.exports = { parseSource, compare };
+module.exports = { parseSource, parseFile, compare, missingOverloads };

@@ -1,4 +1,4 @@
-import { compare, parseSource } from './check-standins';
+import { compare, missingOverloads, parseSource } from './check-standins';
 
 type Lang = 'kt' | 'java';
 
@@ -75,15 +75,36 @@ public abstract class Manager<T extends View, C extends Node> extends BaseModule
 }
 `;
 
+describe('stand-in overload check', () => {
+  const real = parseSource(
+    `package com.example
+public object MapBuilder {
+  @JvmStatic public fun <K, V> of(): MutableMap<K, V> = TODO()
+  @JvmStatic public fun <K, V> of(k1: K, v1: V): MutableMap<K, V> = TODO()
+  private fun of(n: Int): Int = n
+}`,
+    'kt',
+  );
+  it('reports each overload of a declared name that the stand-in leaves out, not private ones', () => {
+    const standIn = parseSource(
+      'public object MapBuilder { @JvmStatic public fun <K, V> of(a: K, b: V): MutableMap<K, V> = TODO() }',
+      'kt',
+    );
+    expect(missingOverloads(standIn, real)).toEqual([
+      'MapBuilder: leaves out the overload "public @JvmStatic fun <K, V> of(): MutableMap<K, V>" of of',
+    ]);
+  });
+});
+
 describe('stand-in signature check', () => {
   it.each<[string, Lang, string, string]>([
     [
-      'Kotlin members with other parameter names, defaults and bodies',
+      'Kotlin members with other parameter names, default values and bodies',
       'kt',
       `package com.example
-public class Ctx(public val app: App, other: Context, public val surfaceId: Int) : Base(other) {
+public class Ctx(public val app: App, other: Context, public val surfaceId: Int = 0) : Base(other) {
   override fun currentActivity(): Activity? = TODO()
-  public fun <T : Module> module(c: Class<T>, n: String): T? = TODO()
+  public fun <T : Module> module(c: Class<T>, n: String = TODO()): T? = TODO()
   protected open fun eventData(): Map? = TODO()
   public val eventName: String
     get() = TODO()
@@ -190,6 +211,12 @@ public abstract class Manager<T extends View, C extends Node> extends BaseModule
       'java',
       'public abstract class Manager<T extends View, C extends Node> { public <K, V> Map<K, V> of(K a, V b) { return null; } }',
       'public <K, V> Map<K, V> of(K, V)',
+    ],
+    [
+      'a parameter that lost its default',
+      'kt',
+      'public class Ctx : Base() { public fun <T : Module> module(c: Class<T>, n: String): T? = TODO() }',
+      'module(Class<T>, String): T?" is not in the real source; it has: "public fun <T : Module> module(Class<T>, String = default): T?"',
     ],
     [
       'a class the real source does not declare',

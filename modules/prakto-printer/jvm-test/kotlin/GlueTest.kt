@@ -1,25 +1,36 @@
 package com.prakto.printer
 
-import expo.modules.kotlin.Promise
+import com.facebook.jni.HybridData
+import expo.modules.kotlin.jni.JavaCallback
+import expo.modules.kotlin.jni.PromiseImpl
+import standin.Recorder
 import java.security.MessageDigest
 import java.util.concurrent.CompletableFuture
 import java.util.concurrent.TimeUnit
+import java.util.concurrent.TimeoutException
 import kotlin.system.exitProcess
 
-/** The Kotlin glue on the stand-ins: its surface, and calls as JavaScript makes them. */
-private class RecordingPromise : Promise {
-  val settled = CompletableFuture<Any?>()
+/**
+ * The Kotlin glue compiled as a device compiles it: against Expo's real Promise and PromiseImpl,
+ * with the JNI callback behind them a stand-in that keeps what JavaScript would receive.
+ */
+private class JsCall {
+  val native = HybridData()
+  val promise = PromiseImpl(JavaCallback(native))
 
-  override fun resolve(value: Any?) {
-    check(settled.complete(value)) { "resolved twice" }
+  fun await(): Any? {
+    try {
+      CompletableFuture.anyOf(native.received, uncaught).get(10, TimeUnit.SECONDS)
+    } catch (e: TimeoutException) {
+      throw AssertionError("the call never settled (${native.deliveries} delivery attempt(s))")
+    }
+    uncaught.getNow(null)?.let { throw AssertionError("thrown on a job's thread, unsettled", it) }
+    return native.received.get()
   }
-
-  override fun reject(code: String?, message: String?, cause: Throwable?) {
-    check(settled.complete("rejected: $code $message")) { "settled twice" }
-  }
-
-  fun await(): Any? = settled.get(10, TimeUnit.SECONDS)
 }
+
+/** The first exception a thread died of: a job's thread that throws leaves its call unsettled. */
+private val uncaught = CompletableFuture<Throwable>()
 
 private fun expect(expected: Any?, actual: Any?, what: String) {
   if (expected != actual) throw AssertionError("$what: expected <$expected> got <$actual>")
@@ -27,12 +38,12 @@ private fun expect(expected: Any?, actual: Any?, what: String) {
 
 private fun cases(): List<Pair<String, () -> Unit>> {
   val module = PraktoPrinterModule()
-  val definition = module.definition()
-  fun call(name: String, vararg args: Any?): RecordingPromise {
-    val promise = RecordingPromise()
+  val definition = Recorder.definitions.getValue(module.definition())
+  fun call(name: String, vararg args: Any?, prepare: (HybridData) -> Unit = {}): JsCall {
+    val call = JsCall().also { prepare(it.native) }
     val function = definition.asyncFunctions[name] ?: throw AssertionError("no async function $name")
-    function(arrayOf(*args), promise)
-    return promise
+    function(arrayOf(*args), call.promise)
+    return call
   }
   fun destroy(id: Int) = definition.syncFunctions.getValue("destroy")(arrayOf(id))
 
@@ -63,11 +74,12 @@ private fun cases(): List<Pair<String, () -> Unit>> {
         val writing = call("write", 2, ByteArray(64 * 1024 * 1024))
         val bodyMs = (System.nanoTime() - started) / 1_000_000
         Thread.sleep(700)
-        check(!writing.settled.isDone) { "the write waits for a printer that takes nothing" }
-        val progress = module.sentEvents.filter { it.first == "onProgress" }
+        check(!writing.native.received.isDone) { "the write waits for a printer that takes nothing" }
+        val progress =
+          Recorder.sentEvents.filter { it.module === module && it.name == "onProgress" }.map { it.body as Map<*, *> }
         check(progress.isNotEmpty()) { "no progress event" }
-        expect(2, progress[0].second["id"], "progress id")
-        check(progress[0].second["taken"] is Double) { "taken is a JavaScript number" }
+        expect(2, progress[0]["id"], "progress id")
+        check(progress[0]["taken"] is Double) { "taken is a JavaScript number" }
         destroy(2)
         expect(PrintConnection.DESTROYED, writing.await(), "the write after destroy")
         check(bodyMs < 200) { "the calls held their caller for $bodyMs ms" }
@@ -76,6 +88,16 @@ private fun cases(): List<Pair<String, () -> Unit>> {
     "a failure resolves with the system's text, never a rejection" to {
       expect("Connection refused", call("connect", 3, FakePrinter.nextLoopbackHost(), 9100, 3000).await(), "refused")
       expect(PrintConnections.UNKNOWN_CONNECTION, call("write", 3, ByteArray(1)).await(), "unknown id")
+    },
+    "a promise that throws while resolving is rejected, never left waiting" to {
+      FakePrinter(FakePrinter.Kind.SILENT).use { printer ->
+        val connecting =
+          call("connect", 5, printer.host, 9100, 3000) { it.failNextDelivery = IllegalStateException("bridge gone") }
+        val outcome = connecting.await()
+        check(outcome is HybridData.Rejection && outcome.message.contains("bridge gone")) { "got <$outcome>" }
+        expect("ERR_PRAKTO_PRINTER_SETTLE", outcome.code, "rejection code")
+        destroy(5)
+      }
     },
     "the module's end tears down what is still open" to {
       FakePrinter(FakePrinter.Kind.NEVER_ACCEPTS).use { printer ->
@@ -90,6 +112,7 @@ private fun cases(): List<Pair<String, () -> Unit>> {
 }
 
 fun main() {
+  Thread.setDefaultUncaughtExceptionHandler { _, e -> uncaught.complete(e) }
   val failed = mutableListOf<String>()
   for ((name, run) in cases()) {
     try {

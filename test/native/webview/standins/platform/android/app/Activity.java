@@ -13,5 +13,7 @@ public class Activity extends ContextWrapper {
   public int getRequestedOrientation() { throw new RuntimeException("Stub!"); }
   public void setRequestedOrientation(int requestedOrientation) { throw new RuntimeException("Stub!"); }
   public void startActivityForResult(Intent intent, int requestCode) { throw new RuntimeException("Stub!"); }
+  public void startActivityForResult(Intent intent, int requestCode, android.os.Bundle options) { throw new RuntimeException("Stub!"); }
   public boolean shouldShowRequestPermissionRationale(String permission) { throw new RuntimeException("Stub!"); }
+  public boolean shouldShowRequestPermissionRationale(String permission, int deviceId) { throw new RuntimeException("Stub!"); }
 }

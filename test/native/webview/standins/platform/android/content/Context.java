@@ -9,6 +9,7 @@ public abstract class Context {
   public abstract java.io.File getCacheDir();
   public abstract java.io.File getExternalFilesDir(String type);
   public abstract Object getSystemService(String name);
+  public final <T> T getSystemService(Class<T> serviceClass) { throw new RuntimeException("Stub!"); }
   public abstract int checkSelfPermission(String permission);
   public abstract void startActivity(Intent intent);
   public abstract void startActivity(Intent intent, android.os.Bundle options);

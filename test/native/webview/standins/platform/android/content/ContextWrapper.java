@@ -2,15 +2,17 @@ package android.content;
 
 import android.content.pm.PackageManager;
 
+// Delegates to its base context, as Android's does, so that contexts can be made in tests.
 public class ContextWrapper extends Context {
-  public ContextWrapper(Context base) { throw new RuntimeException("Stub!"); }
-  @Override public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
-  @Override public String getPackageName() { throw new RuntimeException("Stub!"); }
-  @Override public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
-  @Override public java.io.File getCacheDir() { throw new RuntimeException("Stub!"); }
-  @Override public java.io.File getExternalFilesDir(String type) { throw new RuntimeException("Stub!"); }
-  @Override public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
-  @Override public int checkSelfPermission(String permission) { throw new RuntimeException("Stub!"); }
-  @Override public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
-  @Override public void startActivity(Intent intent, android.os.Bundle options) { throw new RuntimeException("Stub!"); }
+  private final Context mBase;
+  public ContextWrapper(Context base) { mBase = base; }
+  @Override public PackageManager getPackageManager() { return mBase.getPackageManager(); }
+  @Override public String getPackageName() { return mBase.getPackageName(); }
+  @Override public Context getApplicationContext() { return mBase.getApplicationContext(); }
+  @Override public java.io.File getCacheDir() { return mBase.getCacheDir(); }
+  @Override public java.io.File getExternalFilesDir(String type) { return mBase.getExternalFilesDir(type); }
+  @Override public Object getSystemService(String name) { return mBase.getSystemService(name); }
+  @Override public int checkSelfPermission(String permission) { return mBase.checkSelfPermission(permission); }
+  @Override public void startActivity(Intent intent) { mBase.startActivity(intent); }
+  @Override public void startActivity(Intent intent, android.os.Bundle options) { mBase.startActivity(intent, options); }
 }

@@ -26,6 +26,26 @@ public class Intent implements Parcelable, Cloneable {
   public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
   public Intent setType(String type) { throw new RuntimeException("Stub!"); }
   public Intent putExtra(String name, boolean value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, byte value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, char value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, short value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, int value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, long value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, float value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, double value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, String value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, CharSequence value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, java.io.Serializable value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, boolean[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, byte[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, short[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, char[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, int[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, long[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, float[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, double[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, CharSequence[] value) { throw new RuntimeException("Stub!"); }
+  public Intent putExtra(String name, android.os.Bundle value) { throw new RuntimeException("Stub!"); }
   public Intent putExtra(String name, String[] value) { throw new RuntimeException("Stub!"); }
   public Intent putExtra(String name, Parcelable value) { throw new RuntimeException("Stub!"); }
   public Intent putExtra(String name, Parcelable[] value) { throw new RuntimeException("Stub!"); }

@@ -2,7 +2,9 @@ package android.os;
 
 public class Build {
   public static class VERSION {
-    public static final int SDK_INT = 0;
+    // Not a compile-time constant, as on Android (it is read when the process starts): a constant
+    // would let javac drop every branch that checks the level, and with them the calls they guard.
+    public static final int SDK_INT = Integer.getInteger("android.os.Build.VERSION.SDK_INT", 24);
   }
 
   public static class VERSION_CODES {

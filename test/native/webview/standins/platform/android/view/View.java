@@ -2,6 +2,7 @@ package android.view;
 
 import android.content.Context;
 
+// Constructible on a JVM (a view only keeps its context), so that web views can be made in tests.
 public class View {
   public static final int VISIBLE = 0;
   public static final int GONE = 8;
@@ -18,8 +19,12 @@ public class View {
   public static final int SYSTEM_UI_FLAG_FULLSCREEN = 4;
   public static final int SYSTEM_UI_FLAG_IMMERSIVE = 2048;
   public static final int SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 4096;
-  public View(Context context) { throw new RuntimeException("Stub!"); }
-  public Context getContext() { throw new RuntimeException("Stub!"); }
+  private final Context mContext;
+  public View(Context context) { mContext = context; }
+  public View(Context context, android.util.AttributeSet attrs) { mContext = context; }
+  public View(Context context, android.util.AttributeSet attrs, int defStyleAttr) { mContext = context; }
+  public View(Context context, android.util.AttributeSet attrs, int defStyleAttr, int defStyleRes) { mContext = context; }
+  public Context getContext() { return mContext; }
   public final ViewParent getParent() { throw new RuntimeException("Stub!"); }
   public View getRootView() { throw new RuntimeException("Stub!"); }
   public int getId() { throw new RuntimeException("Stub!"); }
@@ -41,6 +46,8 @@ public class View {
   public boolean postDelayed(Runnable action, long delayMillis) { throw new RuntimeException("Stub!"); }
   public boolean onTouchEvent(MotionEvent event) { throw new RuntimeException("Stub!"); }
   public final boolean requestFocus() { throw new RuntimeException("Stub!"); }
+  public final boolean requestFocus(int direction) { throw new RuntimeException("Stub!"); }
+  public boolean requestFocus(int direction, android.graphics.Rect previouslyFocusedRect) { throw new RuntimeException("Stub!"); }
   public final int getWidth() { throw new RuntimeException("Stub!"); }
   public final int getHeight() { throw new RuntimeException("Stub!"); }
   public final int getScrollX() { throw new RuntimeException("Stub!"); }
@@ -50,5 +57,6 @@ public class View {
   public final <T extends View> T findViewById(int id) { throw new RuntimeException("Stub!"); }
   protected void onSizeChanged(int w, int h, int oldw, int oldh) { throw new RuntimeException("Stub!"); }
   protected void onScrollChanged(int l, int t, int oldl, int oldt) { throw new RuntimeException("Stub!"); }
+  public ActionMode startActionMode(ActionMode.Callback callback) { throw new RuntimeException("Stub!"); }
   public ActionMode startActionMode(ActionMode.Callback callback, int type) { throw new RuntimeException("Stub!"); }
 }

@@ -6,6 +6,8 @@ import java.util.Map;
 
 public class WebView extends AbsoluteLayout {
   public WebView(Context context) { super(context); }
+  @Deprecated
+  public WebView(Context context, android.util.AttributeSet attrs, int defStyleAttr, boolean privateBrowsing) { super(context); }
   public static void setWebContentsDebuggingEnabled(boolean enabled) { throw new RuntimeException("Stub!"); }
   public WebSettings getSettings() { throw new RuntimeException("Stub!"); }
   public void setWebViewClient(WebViewClient client) { throw new RuntimeException("Stub!"); }

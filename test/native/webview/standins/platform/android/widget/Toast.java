@@ -6,5 +6,6 @@ public class Toast {
   public static final int LENGTH_SHORT = 0;
   public static final int LENGTH_LONG = 1;
   public static Toast makeText(Context context, CharSequence text, int duration) { throw new RuntimeException("Stub!"); }
+  public static Toast makeText(Context context, int resId, int duration) { throw new RuntimeException("Stub!"); }
   public void show() { throw new RuntimeException("Stub!"); }
 }

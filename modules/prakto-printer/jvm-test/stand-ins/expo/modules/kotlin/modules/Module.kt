@@ -1,26 +1,63 @@
-// Stand-in for expo-modules-core's Module and ModuleDefinition (see Promise.kt for the rule).
+// Stand-in for expo-modules-core's Module, which reaches the app context, JNI and the runtime.
+// It declares the real class's public and protected members, exactly (test/native/run.js checks
+// it); what reaches the app context fails at run time here, events go to standin.Recorder.
 package expo.modules.kotlin.modules
 
-abstract class Module { // = modules/Module.kt
-  /** What the module sent, in order, for the glue test to read. */
-  val sentEvents = java.util.concurrent.CopyOnWriteArrayList<Pair<String, Map<String, Any?>>>()
+import android.os.Bundle
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.ModuleRegistry
+import expo.modules.kotlin.providers.AppContextProvider
+import expo.modules.kotlin.runtime.Runtime
+import expo.modules.kotlin.types.Enumerable
+import expo.modules.kotlin.types.TypeConverterProvider
+import standin.Recorder
 
-  fun sendEvent(name: String, body: Map<String, Any?>) { // = modules/Module.kt
-    sentEvents.add(name to body)
+abstract class Module : AppContextProvider {
+  val runtime: Runtime
+    get() = throw IllegalStateException("no runtime on a JVM")
+
+  @Deprecated(
+    message = "Use 'runtime' property instead.",
+    replaceWith = ReplaceWith("runtime")
+  )
+  val runtimeContext: Runtime
+    get() = runtime
+
+  override val appContext: AppContext
+    get() = throw IllegalStateException("no app context on a JVM")
+
+  val registry
+    get() = registryOf(appContext)
+
+  fun sendEvent(name: String, body: Bundle? = null) {
+    Recorder.sentEvents.add(Recorder.SentEvent(this, name, body))
   }
 
-  abstract fun definition(): ModuleDefinitionData // = modules/Module.kt
+  fun sendEvent(name: String, body: Map<String, Any?>) {
+    Recorder.sentEvents.add(Recorder.SentEvent(this, name, body))
+  }
+
+  fun <T> sendEvent(enum: T, body: Bundle? = null) where T : Enumerable, T : Enum<T> {
+    Recorder.sentEvents.add(Recorder.SentEvent(this, enum.name, body))
+  }
+
+  fun <T> sendEvent(enum: T, body: Map<String, Any?>? = null) where T : Enumerable, T : Enum<T> {
+    Recorder.sentEvents.add(Recorder.SentEvent(this, enum.name, body))
+  }
+
+  open fun converters(): TypeConverterProvider? = null
+
+  abstract fun definition(): ModuleDefinitionData
 }
 
-@Suppress("FunctionName") // = modules/Module.kt
-inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData { // = modules/Module.kt
-  return ModuleDefinitionBuilder().also { block(it) }.buildModule()
+private fun registryOf(context: AppContext): ModuleRegistry = throw IllegalStateException("no registry on a JVM: $context")
+
+@Suppress("FunctionName")
+inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData {
+  return ModuleDefinitionBuilder(this).also(block).buildModule()
 }
 
-class ModuleDefinitionData( // = modules/ModuleDefinitionData.kt
-  val name: String,
-  val events: List<String>,
-  val asyncFunctions: Map<String, (Array<Any?>, expo.modules.kotlin.Promise) -> Unit>,
-  val syncFunctions: Map<String, (Array<Any?>) -> Any?>,
-  val onDestroy: (() -> Unit)?,
-)
+@Suppress("FunctionName")
+inline fun Module.ModuleConverters(crossinline block: ModuleConvertersBuilder.() -> Unit): TypeConverterProvider {
+  return ModuleConvertersBuilder().also(block).let { throw IllegalStateException("no type converters on a JVM") }
+}

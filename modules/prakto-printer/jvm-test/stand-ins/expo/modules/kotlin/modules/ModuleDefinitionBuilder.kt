@@ -1,93 +1,99 @@
-// Stand-in for expo-modules-core's ModuleDefinitionBuilder, with the members it inherits from
-// ObjectDefinitionBuilder flattened in (see Promise.kt for the rule). The overloads that compete
-// with the ones the glue uses are here too, so that overload resolution picks as it does on a
-// device. Functions are recorded so the glue test can call them as JavaScript would.
-@file:Suppress("FunctionName", "UNCHECKED_CAST")
+// Stand-in for expo-modules-core's ModuleDefinitionBuilder and InternalModuleDefinitionBuilder,
+// which reach views, activities and JNI. They declare the real classes' public and protected
+// members, exactly (test/native/run.js checks it); what the glue uses records the definition for
+// the glue test (see standin/Recorder.kt), the rest fails at run time.
+@file:Suppress("FunctionName", "UNUSED_PARAMETER")
 
 package expo.modules.kotlin.modules
 
-import expo.modules.kotlin.Promise
-import expo.modules.kotlin.functions.AsyncFunctionComponent
-import expo.modules.kotlin.functions.SyncFunctionComponent
+import android.app.Activity
+import android.content.Intent
+import android.view.View
+import expo.modules.kotlin.activityresult.AppContextActivityResultCaller
+import expo.modules.kotlin.classcomponent.ClassComponentBuilder
+import expo.modules.kotlin.events.OnActivityResultPayload
+import expo.modules.kotlin.objects.ObjectDefinitionBuilder
+import expo.modules.kotlin.sharedobjects.SharedObject
+import expo.modules.kotlin.types.TypeConverterProvider
+import expo.modules.kotlin.views.ModuleDefinitionBuilderWithCompose
+import expo.modules.kotlin.views.ViewDefinitionBuilder
+import standin.Recorder
+import kotlin.reflect.KClass
 
-class ModuleDefinitionBuilder {
-  var name: String? = null
-  val events = mutableListOf<String>()
-  val asyncFunctions = mutableMapOf<String, (Array<Any?>, Promise) -> Unit>()
-  val syncFunctions = mutableMapOf<String, (Array<Any?>) -> Any?>()
-  var onDestroy: (() -> Unit)? = null
+const val DEFAULT_MODULE_VIEW = "DEFAULT_MODULE_VIEW"
 
-  fun buildModule(): ModuleDefinitionData { // = modules/ModuleDefinitionBuilder.kt
-    return ModuleDefinitionData(requireNotNull(name), events, asyncFunctions, syncFunctions, onDestroy)
+class ModuleDefinitionBuilder(
+  module: Module? = null
+) : ModuleDefinitionBuilderWithCompose(module)
+
+open class InternalModuleDefinitionBuilder(
+  @PublishedApi internal val module: Module? = null,
+  converters: TypeConverterProvider? = null
+) : ObjectDefinitionBuilder(converters) {
+  fun buildModule(): ModuleDefinitionData {
+    return ModuleDefinitionData().also { Recorder.definitions[it] = recorded }
   }
 
-  fun Name(name: String) { // = modules/ModuleDefinitionBuilder.kt
-    this.name = name
+  fun Name(name: String) {
+    recorded.name = name
   }
 
-  fun Events(vararg events: String) { // = objects/ObjectDefinitionBuilder.kt
-    this.events.addAll(events)
+  inline fun <reified T : View> View(viewClass: KClass<T>, body: ViewDefinitionBuilder<T>.() -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
   }
 
-  inline fun OnDestroy(crossinline body: () -> Unit) { // = modules/ModuleDefinitionBuilder.kt
-    onDestroy = { body() }
+  inline fun OnCreate(crossinline body: () -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
   }
 
-  fun record(name: String, call: (Array<Any?>, Promise) -> Unit): AsyncFunctionComponent {
-    asyncFunctions[name] = call
-    return object : AsyncFunctionComponent(name) {}
+  fun RegisterActivityContracts(body: suspend AppContextActivityResultCaller.() -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
   }
 
-  inline fun <reified R, reified P0, reified P1> AsyncFunction( // = objects/ObjectDefinitionBuilder.kt
-    name: String, // = objects/ObjectDefinitionBuilder.kt
-    crossinline body: (p0: P0, p1: P1) -> R // = objects/ObjectDefinitionBuilder.kt
-  ): AsyncFunctionComponent { // = objects/ObjectDefinitionBuilder.kt
-    return record(name) { a, _ -> body(a[0] as P0, a[1] as P1) }
+  inline fun OnDestroy(crossinline body: () -> Unit) {
+    recorded.onDestroy = { body() }
   }
 
-  @JvmName("AsyncFunctionWithPromise") // = objects/ObjectDefinitionBuilder.kt
-  inline fun <reified R, reified P0> AsyncFunction( // = objects/ObjectDefinitionBuilder.kt
-    name: String, // = objects/ObjectDefinitionBuilder.kt
-    crossinline body: (p0: P0, p1: Promise) -> R // = objects/ObjectDefinitionBuilder.kt
-  ): AsyncFunctionComponent { // = objects/ObjectDefinitionBuilder.kt
-    return record(name) { a, p -> body(a[0] as P0, p) }
+  inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
   }
 
-  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction( // = objects/ObjectDefinitionBuilder.kt
-    name: String, // = objects/ObjectDefinitionBuilder.kt
-    crossinline body: (p0: P0, p1: P1, p2: P2) -> R // = objects/ObjectDefinitionBuilder.kt
-  ): AsyncFunctionComponent { // = objects/ObjectDefinitionBuilder.kt
-    return record(name) { a, _ -> body(a[0] as P0, a[1] as P1, a[2] as P2) }
+  inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
   }
 
-  @JvmName("AsyncFunctionWithPromise") // = objects/ObjectDefinitionBuilder.kt
-  inline fun <reified R, reified P0, reified P1> AsyncFunction( // = objects/ObjectDefinitionBuilder.kt
-    name: String, // = objects/ObjectDefinitionBuilder.kt
-    crossinline body: (p0: P0, p1: P1, p2: Promise) -> R // = objects/ObjectDefinitionBuilder.kt
-  ): AsyncFunctionComponent { // = objects/ObjectDefinitionBuilder.kt
-    return record(name) { a, p -> body(a[0] as P0, a[1] as P1, p) }
+  inline fun OnUserLeavesActivity(crossinline body: () -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
   }
 
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4> AsyncFunction( // = objects/ObjectDefinitionBuilder.kt
-    name: String, // = objects/ObjectDefinitionBuilder.kt
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4) -> R // = objects/ObjectDefinitionBuilder.kt
-  ): AsyncFunctionComponent { // = objects/ObjectDefinitionBuilder.kt
-    return record(name) { a, _ -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, a[4] as P4) }
+  inline fun OnActivityDestroys(crossinline body: () -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
   }
 
-  @JvmName("AsyncFunctionWithPromise") // = objects/ObjectDefinitionBuilder.kt
-  inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction( // = objects/ObjectDefinitionBuilder.kt
-    name: String, // = objects/ObjectDefinitionBuilder.kt
-    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: Promise) -> R // = objects/ObjectDefinitionBuilder.kt
-  ): AsyncFunctionComponent { // = objects/ObjectDefinitionBuilder.kt
-    return record(name) { a, p -> body(a[0] as P0, a[1] as P1, a[2] as P2, a[3] as P3, p) }
+  inline fun OnNewIntent(crossinline body: (Intent) -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
   }
 
-  inline fun <reified R, reified P0> Function( // = objects/ObjectDefinitionBuilder.kt
-    name: String, // = objects/ObjectDefinitionBuilder.kt
-    crossinline body: (p0: P0) -> R // = objects/ObjectDefinitionBuilder.kt
-  ): SyncFunctionComponent { // = objects/ObjectDefinitionBuilder.kt
-    syncFunctions[name] = { a -> body(a[0] as P0) }
-    return SyncFunctionComponent(name)
+  inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit) {
+    throw UnsupportedOperationException("not used by the glue")
+  }
+
+  inline fun Class(name: String, body: ClassComponentBuilder<Unit>.() -> Unit = {}) {
+    throw UnsupportedOperationException("not used by the glue")
+  }
+
+  inline fun <reified SharedObjectType : SharedObject> Class(
+    name: String,
+    sharedObjectClass: KClass<SharedObjectType> = SharedObjectType::class,
+    body: ClassComponentBuilder<SharedObjectType>.() -> Unit = {}
+  ) {
+    throw UnsupportedOperationException("not used by the glue")
+  }
+
+  inline fun <reified SharedObjectType : SharedObject> Class(
+    sharedObjectClass: KClass<SharedObjectType> = SharedObjectType::class,
+    body: ClassComponentBuilder<SharedObjectType>.() -> Unit = {}
+  ) {
+    throw UnsupportedOperationException("not used by the glue")
   }
 }

@@ -6,6 +6,6 @@ import java.io.File;
 
 public class FileProvider {
   public FileProvider() { throw new RuntimeException("Stub!"); }
-  public FileProvider(int resourceId) { throw new RuntimeException("Stub!"); }
   public static Uri getUriForFile(Context context, String authority, File file) { throw new RuntimeException("Stub!"); }
+  public static Uri getUriForFile(Context context, String authority, File file, String displayName) { throw new RuntimeException("Stub!"); }
 }

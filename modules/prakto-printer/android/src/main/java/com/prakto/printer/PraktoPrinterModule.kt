@@ -42,5 +42,20 @@ class PraktoPrinterModule : Module() {
   }
 }
 
-/** Network failures resolve with their description; the JavaScript side turns them into values. */
-private fun Promise.asOutcome() = PrintConnections.Outcome { failure -> resolve(failure) }
+/**
+ * Success resolves with JavaScript null, a network failure with its description; the JavaScript
+ * side turns them into values. Null goes through resolve(Any?): Expo's Promise also declares
+ * resolve(String), which Kotlin picks for a Java String and which throws on null. The outcome is
+ * settled at most once, so a promise that throws while resolving is rejected here instead: the
+ * job's thread would otherwise die with the JavaScript call left waiting.
+ */
+private fun Promise.asOutcome() =
+  PrintConnections.Outcome { failure ->
+    try {
+      if (failure == null) resolve(null as Any?) else resolve(failure)
+    } catch (e: Throwable) {
+      reject(SETTLE_FAILED, "could not settle the print call: $e", e)
+    }
+  }
+
+private const val SETTLE_FAILED = "ERR_PRAKTO_PRINTER_SETTLE"

@@ -12,6 +12,8 @@ public abstract class ReactContext extends ContextWrapper {
 
   public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);
 
+  public abstract NativeModule getNativeModule(String moduleName);
+
   public abstract CatalystInstance getCatalystInstance();
 
   public abstract boolean hasActiveReactInstance();

@@ -16,6 +16,17 @@ public class ThemedReactContext(
     public val moduleName: String?,
     public val surfaceId: Int,
 ) : ReactContext(base) {
+  public constructor(
+      reactApplicationContext: ReactApplicationContext,
+      base: Context,
+      moduleName: String? = null,
+  ) : this(reactApplicationContext, base, moduleName, -1)
+
+  public constructor(
+      reactApplicationContext: ReactApplicationContext,
+      base: Context,
+  ) : this(reactApplicationContext, base, null, -1)
+
   override fun addLifecycleEventListener(listener: LifecycleEventListener): Unit = TODO()
 
   override fun removeLifecycleEventListener(listener: LifecycleEventListener): Unit = TODO()
@@ -27,6 +38,8 @@ public class ThemedReactContext(
   override fun <T : JavaScriptModule> getJSModule(jsInterface: Class<T>): T = TODO()
 
   override fun <T : NativeModule> getNativeModule(nativeModuleInterface: Class<T>): T? = TODO()
+
+  override fun getNativeModule(moduleName: String): NativeModule? = TODO()
 
   override fun getCatalystInstance(): CatalystInstance? = TODO()
 

@@ -22,6 +22,12 @@ public abstract class ViewManager<T extends View, C extends ReactShadowNode>
 
   protected abstract @NonNull T createViewInstance(@NonNull ThemedReactContext reactContext);
 
+  protected @NonNull T createViewInstance(
+      int reactTag,
+      @NonNull ThemedReactContext reactContext,
+      @Nullable ReactStylesDiffMap initialProps,
+      @Nullable StateWrapper stateWrapper) { throw new RuntimeException("Stub!"); }
+
   public void onDropViewInstance(@NonNull T view) { throw new RuntimeException("Stub!"); }
 
   protected void addEventEmitters(@NonNull ThemedReactContext reactContext, @NonNull T view) {}
@@ -29,6 +35,8 @@ public abstract class ViewManager<T extends View, C extends ReactShadowNode>
   protected void onAfterUpdateTransaction(@NonNull T view) {}
 
   public abstract void updateExtraData(@NonNull T view, Object extraData);
+
+  public void receiveCommand(@NonNull T view, int commandId, ReadableArray args) {}
 
   public void receiveCommand(@NonNull T view, String commandId, ReadableArray args) { throw new RuntimeException("Stub!"); }
 

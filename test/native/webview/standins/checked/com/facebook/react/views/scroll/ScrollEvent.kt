@@ -8,6 +8,21 @@ public class ScrollEvent private constructor() : Event<ScrollEvent>() {
   public companion object {
     @JvmStatic
     public fun obtain(
+        surfaceId: Int,
+        viewTag: Int,
+        scrollEventType: ScrollEventType?,
+        scrollX: Float,
+        scrollY: Float,
+        xVelocity: Float,
+        yVelocity: Float,
+        contentWidth: Int,
+        contentHeight: Int,
+        scrollViewWidth: Int,
+        scrollViewHeight: Int,
+    ): ScrollEvent = TODO()
+
+    @JvmStatic
+    public fun obtain(
         viewTag: Int,
         scrollEventType: ScrollEventType?,
         scrollX: Float,

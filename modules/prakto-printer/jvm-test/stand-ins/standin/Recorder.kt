@@ -1,0 +1,26 @@
+// Not a stand-in: what the Expo stand-ins were given, for the glue test to read. Test code only;
+// test/native/run.js skips this package when it compares the stand-ins with the real sources.
+package standin
+
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinitionData
+import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.CopyOnWriteArrayList
+
+object Recorder {
+  /** A module's definition as the builder received it. */
+  class Definition {
+    var name: String? = null
+    val events = mutableListOf<String>()
+    val asyncFunctions = mutableMapOf<String, (Array<Any?>, Promise) -> Unit>()
+    val syncFunctions = mutableMapOf<String, (Array<Any?>) -> Any?>()
+    var onDestroy: (() -> Unit)? = null
+  }
+
+  /** An event a module sent: the module, the event's name, its body. */
+  data class SentEvent(val module: Module, val name: String, val body: Any?)
+
+  val definitions = ConcurrentHashMap<ModuleDefinitionData, Definition>()
+  val sentEvents = CopyOnWriteArrayList<SentEvent>()
+}

@@ -1,0 +1,90 @@
+import android.content.Context;
+import android.content.Intent;
+import android.content.pm.PackageManager;
+import android.net.Uri;
+import android.os.Bundle;
+import android.webkit.PermissionRequest;
+import android.webkit.WebChromeClient;
+import com.facebook.react.bridge.CatalystInstance;
+import com.facebook.react.bridge.JavaScriptContextHolder;
+import com.facebook.react.bridge.JavaScriptModule;
+import com.facebook.react.bridge.NativeModule;
+import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.uimanager.ThemedReactContext;
+import com.reactnativecommunity.webview.RNCWebChromeClient;
+import com.reactnativecommunity.webview.RNCWebView;
+
+import java.io.File;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.List;
+
+/**
+ * Makes the patched web view and its clients on a JVM, with a React host that has no JavaScript
+ * behind it, and a page permission request that records how it was answered. Run on its own, it
+ * checks that the harness holds: a web view is made, and a request goes through WebChromeClient
+ * to the library's override as Android sends it.
+ */
+public final class WebViewHarness {
+  /** The application context: no permissions held, nothing to start. */
+  public static final class App extends Context {
+    @Override public PackageManager getPackageManager() { return null; }
+    @Override public String getPackageName() { return "com.prakto.shopfloor"; }
+    @Override public Context getApplicationContext() { return this; }
+    @Override public File getCacheDir() { return null; }
+    @Override public File getExternalFilesDir(String type) { return null; }
+    @Override public Object getSystemService(String name) { return null; }
+    @Override public int checkSelfPermission(String permission) { return PackageManager.PERMISSION_DENIED; }
+    @Override public void startActivity(Intent intent) {}
+    @Override public void startActivity(Intent intent, Bundle options) {}
+  }
+
+  /** React's application context with no running instance. */
+  public static final class Host extends ReactApplicationContext {
+    public Host() {
+      super(new App());
+    }
+
+    @Override public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { return null; }
+    @Override public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) { return null; }
+    @Override public NativeModule getNativeModule(String moduleName) { return null; }
+    @Override public CatalystInstance getCatalystInstance() { return null; }
+    @Override public boolean hasActiveReactInstance() { return false; }
+    @Override public JavaScriptContextHolder getJavaScriptContextHolder() { return null; }
+  }
+
+  /** A page's request for devices that records each answer ("grant [...]" or "deny"). */
+  public static final class Request extends PermissionRequest {
+    public final List<String> answers = new ArrayList<>();
+    private final String origin;
+    private final String[] resources;
+
+    public Request(String origin, String... resources) {
+      this.origin = origin;
+      this.resources = resources;
+    }
+
+    @Override public Uri getOrigin() { return origin == null ? null : Uri.parse(origin); }
+    @Override public String[] getResources() { return resources.clone(); }
+    @Override public void grant(String[] granted) { answers.add("grant " + Arrays.toString(granted)); }
+    @Override public void deny() { answers.add("deny"); }
+  }
+
+  public static RNCWebView webView() {
+    Host host = new Host();
+    return new RNCWebView(new ThemedReactContext(host, host, null, -1));
+  }
+
+  public static void main(String[] args) {
+    RNCWebView view = webView();
+    WebChromeClient chrome = new RNCWebChromeClient(view);
+    Request request = new Request("https://app.example", PermissionRequest.RESOURCE_VIDEO_CAPTURE);
+    chrome.onPermissionRequest(request);
+    // No onMessage handler, so nobody in JavaScript can approve: refused at once, and only once.
+    if (!request.answers.equals(Arrays.asList("deny"))) {
+      System.err.println("FAIL a request nobody can approve: expected [deny], got " + request.answers);
+      System.exit(1);
+    }
+    System.out.println("Web view harness: the patched web view and its chrome client run on the JVM");
+  }
+}

@@ -1,7 +1,0 @@
-package com.facebook.react.bridge
-
-public abstract class ReactContextBaseJavaModule : BaseJavaModule {
-  public constructor() : super(null)
-
-  public constructor(reactContext: ReactApplicationContext?) : super(reactContext)
-}
