@@ -74,17 +74,15 @@ javac -Xlint:all -Werror -d "$out/tests" \
   $tools/Checks.java $tools/RNCPagePermissionsTest.java
 java -cp "$out/tests" RNCPagePermissionsTest
 
-# The patched callbacks driven through their Android base types, on the classes compiled above.
-runtime="$out/classes:node_modules/kotlin-compiler/lib/kotlin-stdlib.jar"
-javac -nowarn -d "$out/tests" -cp "$runtime" $tools/WebViewHarness.java $tools/RNCWebViewClientErrorsTest.java
-java -cp "$out/tests:$runtime" WebViewHarness
-java -cp "$out/tests:$runtime" RNCWebViewClientErrorsTest
-
-# The behaviour tests run the compiled library on harness/ (runnable Android classes) in front
-# of the throwing stand-ins.
+# The patched callbacks driven through their Android base types, on the classes compiled above
+# with harness/ (runnable Android classes) in front of the throwing stand-ins.
 stdlib=node_modules/kotlin-compiler/lib/kotlin-stdlib.jar
 mapfile -t harness < <(find $tools/harness -name '*.java' | sort)
 javac -nowarn -proc:none -d "$out/harness" -cp "$out/classes:$stdlib" "${harness[@]}"
-javac -Xlint:all,-deprecation -Werror -proc:none -d "$out/behaviour" -cp "$out/harness:$out/classes:$stdlib" \
+runtime="$out/harness:$out/classes:$stdlib"
+javac -nowarn -d "$out/tests" -cp "$runtime" $tools/WebViewHarness.java $tools/RNCWebViewClientErrorsTest.java
+java -cp "$out/tests:$runtime" WebViewHarness
+java -cp "$out/tests:$runtime" RNCWebViewClientErrorsTest
+javac -Xlint:all,-deprecation -Werror -proc:none -d "$out/behaviour" -cp "$runtime" \
   $tools/Checks.java $tools/RNCWebViewBehaviourTest.java
-java -cp "$out/behaviour:$out/harness:$out/classes:$stdlib" RNCWebViewBehaviourTest
+java -cp "$out/behaviour:$runtime" RNCWebViewBehaviourTest

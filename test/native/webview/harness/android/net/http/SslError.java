@@ -6,6 +6,8 @@ public class SslError {
   private final String url;
 
   public SslError(int error, String url) { this.error = error; this.url = url; }
+  // For tests that answer getPrimaryError and getUrl themselves.
+  protected SslError() { this(SSL_UNTRUSTED, null); }
   public int getPrimaryError() { return error; }
   public String getUrl() { return url; }
 }
