@@ -27,16 +27,19 @@ export interface PrinterClientDeps {
   readonly stallTimeoutMs?: number;
 }
 
+/** The last of a job's notices, green or red. */
+export type PrintOutcome = Extract<OperatorNotice, { kind: 'printSent' | 'printFailed' }>;
+
 /**
  * Delivers one job: the connecting notice at once, then exactly one outcome.
- * Never rejects; resolves after the outcome notice. Jobs share nothing, so
- * any number may run at the same time.
+ * Never rejects; resolves with the outcome notice after it has been told.
+ * Jobs share nothing, so any number may run at the same time.
  */
 export async function sendToPrinter(
   printerAddress: string,
   job: string,
   deps: PrinterClientDeps,
-): Promise<void> {
+): Promise<PrintOutcome> {
   tell(deps, { kind: 'printerConnecting', printer: printerAddress });
   let outcome: Result<void>;
   try {
@@ -44,12 +47,11 @@ export async function sendToPrinter(
   } catch (e) {
     outcome = err(describeError(e));
   }
-  tell(
-    deps,
-    outcome.ok
-      ? { kind: 'printSent', printer: printerAddress }
-      : { kind: 'printFailed', printer: printerAddress, description: outcome.error },
-  );
+  const notice: PrintOutcome = outcome.ok
+    ? { kind: 'printSent', printer: printerAddress }
+    : { kind: 'printFailed', printer: printerAddress, description: outcome.error };
+  tell(deps, notice);
+  return notice;
 }
 
 async function deliver(

@@ -9,6 +9,7 @@
  *   page.channel('AndroidPrintChannel')?.postMessage('job');
  *   page.posted  // what the web view would hand to the app
  */
+import { webcrypto } from 'node:crypto';
 import { createContext, runInContext } from 'node:vm';
 
 export interface PageRealm {
@@ -31,6 +32,7 @@ export function pageRealm(origin: string, options: { bridge?: boolean } = {}): P
   const warnings: unknown[][] = [];
   const context = createContext({
     console: { warn: (...args: unknown[]) => warnings.push(args) },
+    crypto: { getRandomValues: <T extends ArrayBufferView>(a: T) => webcrypto.getRandomValues(a) },
   });
   const window = runInContext('globalThis', context) as Record<string, unknown>;
   // Like a browser's: the page cannot replace its location or its window.
@@ -41,7 +43,9 @@ export function pageRealm(origin: string, options: { bridge?: boolean } = {}): P
     configurable: false,
   });
   const addBridge = () => {
-    window.ReactNativeWebView = { postMessage: (data: string) => posted.push(String(data)) };
+    // The web view's postMessage is a native function; a bound one reads the same.
+    const post = (data: string) => void posted.push(String(data));
+    window.ReactNativeWebView = { postMessage: post.bind(null) };
   };
   if (options.bridge !== false) addBridge();
   return {
