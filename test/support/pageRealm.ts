@@ -32,7 +32,7 @@ export function pageRealm(origin: string, options: { bridge?: boolean } = {}): P
   const warnings: unknown[][] = [];
   const context = createContext({
     console: { warn: (...args: unknown[]) => warnings.push(args) },
-    crypto: { getRandomValues: <T extends ArrayBufferView>(a: T) => webcrypto.getRandomValues(a) },
+    crypto: { getRandomValues: (a: Uint8Array) => webcrypto.getRandomValues(a) },
   });
   const window = runInContext('globalThis', context) as Record<string, unknown>;
   // Like a browser's: the page cannot replace its location or its window.
