@@ -82,8 +82,9 @@ const GUIDE_EXAMPLES: GuideExample[] = [...EXAMPLES].map(([name, code]) => ({
 
 /** What the app does with one recorded envelope, up to the bytes it would send. */
 function throughTheApp(envelope: string) {
-  const decoded = decodeChannelEnvelope(envelope, SECRET);
-  expect(decoded?.channel).toBe(CHANNEL);
+  const decoded = decodeChannelEnvelope(envelope);
+  expect(decoded).toMatchObject({ channel: CHANNEL, secret: SECRET });
+  if (decoded?.kind === 'hello') throw new Error('a hello, not a request');
   const request = parsePrintRequest(decoded?.message ?? '');
   if (!request.ok) throw new Error(`refused: ${request.error}`);
   return {
@@ -173,8 +174,10 @@ async function open(pathname: string, channel: Channel): Promise<{ page: Page; e
   return { page, errors };
 }
 
-function posted(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+/** What the page posted after the channel's hello. */
+async function posted(page: Page): Promise<string[]> {
+  const all = await page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+  return all.filter((data) => decodeChannelEnvelope(data)?.kind !== 'hello');
 }
 
 describe('the guide examples in Chromium', () => {

@@ -99,10 +99,13 @@ describe('the web view as drawn', () => {
     const { injectedJavaScript, injectedJavaScriptBeforeContentLoaded } = app.webView.node().props;
     expect(injectedJavaScriptBeforeContentLoaded).toBe(injectedJavaScript);
 
-    // Run twice, as on every page: one channel, one message per post.
-    const posted = pageWithChannel(app).post('{"ip":"1.2.3.4","data":"x"}');
-    expect(posted).toHaveLength(1);
-    expect(JSON.parse(posted[0]!)).toMatchObject({ message: '{"ip":"1.2.3.4","data":"x"}' });
+    // Run twice, as on every page: one channel, one hello, one message per post.
+    const page = pageWithChannel(app);
+    page.run('AndroidPrintChannel.postMessage(\'{"ip":"1.2.3.4","data":"x"}\')');
+    const posted = page.posted().map((data) => JSON.parse(data) as object);
+    expect(posted).toHaveLength(2);
+    expect(posted[0]).toMatchObject({ hello: true });
+    expect(posted[1]).toMatchObject({ message: '{"ip":"1.2.3.4","data":"x"}' });
   });
 });
 
