@@ -171,6 +171,7 @@ async function appWebView(reportedUrl: ReportedUrl, options: WebViewOptions = {}
 
   const page = await browser.newPage();
   const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
   let posts = 0;
   await page.exposeBinding('__bridgePost', (source: BindingSource, data: unknown) => {
     posts += 1;
@@ -187,10 +188,8 @@ window.ReactNativeWebView = { postMessage: window.__bridgePost.bind(null) };`);
     const script = session.getSnapshot().injectedScript;
     if (script === shown) return;
     shown = script;
-    const previous = identifier;
     installed = installed.then(async () => {
-      if (previous)
-        await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous });
+      if (identifier) await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
       ({ identifier } = await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
         source: script ?? '',
       }));
@@ -390,9 +389,11 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
   it.each(Object.keys(BEFORE_INJECTION))(
     'a page script that %s before the channel’s first run hands a foreign frame nothing to print with',
     async (rig) => {
+      // Only the first page is rigged; the page after it is one of the app's as ever.
+      const before = `if (location.pathname === '/manufacturing/with-ad') { ${BEFORE_INJECTION[rig]} }`;
       const { page, printer, goto, follow, finished, adFrame, settle } = await appWebView(
         reportedUrl,
-        { before: BEFORE_INJECTION[rig] },
+        { before },
       );
       try {
         await goto('/manufacturing/with-ad');
@@ -553,8 +554,11 @@ describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, repor
       await plain.goto(`${app.origin}/manufacturing/quiet`);
       const globals = (target: Page) => target.evaluate(() => Object.getOwnPropertyNames(window));
       const plainGlobals = new Set(await globals(plain));
-      expect((await globals(page)).filter((name) => !plainGlobals.has(name)).sort()).toEqual(
-        // The test's own bridge and binding, and the channel.
+      const added = (await globals(page)).filter(
+        (name) => !plainGlobals.has(name) && !name.startsWith('__playwright'),
+      );
+      // The test's own bridge and binding, and the channel.
+      expect(added.sort()).toEqual(
         ['AndroidPrintChannel', 'PRINTER', 'ReactNativeWebView', '__bridgePost'].sort(),
       );
       const returned = await page.evaluate((ip) => {
