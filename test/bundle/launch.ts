@@ -14,6 +14,8 @@ interface ExportedBundles {
   readonly builtIn: string;
   readonly customHost: string;
   readonly customHostName: string;
+  /** The custom build's EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS. */
+  readonly customTrustedOrigins: string;
 }
 
 export function exportedBundles(): ExportedBundles {
@@ -99,7 +101,8 @@ export function androidColor(argb: number): number {
 }
 
 /**
- * A page in its own context with the web view's injected scripts run as the web view runs them
+ * A page (of `origin`, by default that of the address loaded) in its own context with the web
+ * view's injected scripts run as the web view runs them
  * (at document start, then at finish), and `window.ReactNativeWebView` standing for the bridge,
  * with a native `postMessage` as the web view's (a bound function reads as one). `run` runs page
  * code; `deliver` hands what the page posted since the last delivery to the app as the native
@@ -114,14 +117,17 @@ export interface PageWithChannel {
   answer(): void;
 }
 
-export function pageWithChannel(app: RunningApp): PageWithChannel {
+export function pageWithChannel(
+  app: RunningApp,
+  origin = new URL(app.webView.loadedUri() ?? 'about:blank').origin,
+): PageWithChannel {
   const { injectedJavaScriptBeforeContentLoaded, injectedJavaScript } = app.webView.node().props;
   const posted: string[] = [];
   const post = (t: string) => void posted.push(t);
   // The channel script installs itself only in a page of the app's own origin.
   const page = vm.createContext({
     ReactNativeWebView: { postMessage: post.bind(null) },
-    location: { origin: new URL(app.webView.loadedUri() ?? 'about:blank').origin },
+    location: { origin },
     crypto: { getRandomValues: (units: Uint8Array) => webcrypto.getRandomValues(units) },
   });
   vm.runInContext('window = globalThis;', page);

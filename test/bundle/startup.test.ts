@@ -57,6 +57,20 @@ describe('start-up of the shipped bundle', () => {
     );
   });
 
+  it('gives the channel to pages of the trusted origins the build was made with', async () => {
+    const app = await launch({ build: 'customHost' });
+    await app.host.until('the web view', () => app.webView.exists());
+    const { customTrustedOrigins } = exportedBundles();
+    const offered = (build: RunningApp, origin: string) =>
+      pageWithChannel(build, origin).run('typeof AndroidPrintChannel') === 'object';
+
+    expect(offered(app, customTrustedOrigins)).toBe(true);
+    expect(offered(app, 'https://other.bundle-check.test')).toBe(false);
+    const builtIn = await launch();
+    await builtIn.host.until('the web view', () => builtIn.webView.exists());
+    expect(offered(builtIn, customTrustedOrigins)).toBe(false);
+  });
+
   it('starts without the web view library native side, logging the registration once', async () => {
     const app = await launch({ withoutModules: ['RNCWebViewModule'] });
     await app.host.settle();
