@@ -37,7 +37,7 @@ function readTrustedOrigins(setting) {
   if (wrong.length > 0) {
     throw new Error(
       `${SETTING}: ${wrong.map((entry) => JSON.stringify(entry)).join(', ')} ` +
-        `${wrong.length === 1 ? 'is not an origin' : 'are not origins'} as a browser writes them. ` +
+        `${wrong.length === 1 ? 'is not an origin as a browser writes it' : 'are not origins as a browser writes them'}. ` +
         'Give a comma-separated list of scheme://host[:port], for example ' +
         '"https://login.mycompany.co.id,http://10.0.0.7:8080": http or https, the host in lower ' +
         'case, no path, no trailing slash, no default port (:443 for https, :80 for http).',
