@@ -104,6 +104,11 @@ beforeAll(async () => {
       AFTER_INJECTION,
     ),
     '/manufacturing/quiet': '<!doctype html><title>Quiet</title><p>Nothing printed here</p>',
+    '/manufacturing/with-own-frame': printingPage(
+      'With a frame of its own',
+      null,
+      '/manufacturing/quiet',
+    ),
   });
   browser = await launchChromium();
 });
@@ -336,6 +341,31 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
       expect(posts() - before).toBe(3);
       expect(printer.connections).toHaveLength(1);
       expect(notices.map((notice) => notice.kind)).toEqual(['printerConnecting', 'printSent']);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a frame of the app’s own origin gets no channel of its own and leaves the page’s working', async () => {
+    const { page, printer, goto, finished, settle } = await appWebView(reportedUrl);
+    try {
+      await goto('/manufacturing/with-own-frame');
+      await finished();
+      const inner = page.frames().find((frame) => frame.url().endsWith('/manufacturing/quiet'));
+      if (!inner) throw new Error('the frame did not load');
+      await inner.waitForLoadState('load');
+      const own = await inner.evaluate(() => typeof window.AndroidPrintChannel);
+      await inner.evaluate((ip) => {
+        window.top!.AndroidPrintChannel!.postMessage(
+          JSON.stringify({ ip, data: 'from the frame' }),
+        );
+      }, printer.host);
+      await page.click('#print');
+      const received = await printer.finished(3);
+      await settle();
+      expect(own).toBe('undefined');
+      expect(received.map((job) => job.bytes.toString())).toContain('from the frame');
+      expect(printer.connections).toHaveLength(3);
     } finally {
       await page.close();
     }

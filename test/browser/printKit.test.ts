@@ -159,7 +159,8 @@ afterAll(async () => {
 type Channel = 'at document start' | 'after load' | 'none';
 
 /** The channel script as the app makes it while an address on the test server is in use. */
-const channelScript = () => pageChannelScript(CHANNEL, { secret: SECRET, origins: [origin] });
+const channelScript = () =>
+  pageChannelScript(CHANNEL, { secret: SECRET, origins: [origin], topOnly: true });
 
 /** A page as the app shows it, or (channel 'none') as an ordinary browser does. */
 async function open(pathname: string, channel: Channel): Promise<{ page: Page; errors: Error[] }> {

@@ -130,7 +130,7 @@ export function pageWithChannel(
     location: { origin },
     crypto: { getRandomValues: (units: Uint8Array) => webcrypto.getRandomValues(units) },
   });
-  vm.runInContext('window = globalThis;', page);
+  vm.runInContext('window = globalThis; top = globalThis;', page);
   vm.runInContext(String(injectedJavaScriptBeforeContentLoaded), page);
   vm.runInContext(String(injectedJavaScript), page);
   let delivered = 0;

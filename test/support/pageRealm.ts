@@ -1,8 +1,8 @@
 /**
  * A page (or a frame) for the app's injected scripts: a JavaScript realm of its own, so a page
  * may rig its prototypes without touching the test, with `location.origin` as the web view
- * would report it and, unless told otherwise, the web view's bridge `ReactNativeWebView`,
- * whose posts land in `posted`.
+ * would report it, `top` (itself, or with `nested` another window) and, unless told otherwise,
+ * the web view's bridge `ReactNativeWebView`, whose posts land in `posted`.
  *
  *   const page = pageRealm('https://erp.example.com');
  *   page.run(injectedScript);
@@ -27,7 +27,10 @@ export interface PageRealm {
   addBridge(): void;
 }
 
-export function pageRealm(origin: string, options: { bridge?: boolean } = {}): PageRealm {
+export function pageRealm(
+  origin: string,
+  options: { bridge?: boolean; nested?: boolean } = {},
+): PageRealm {
   const posted: string[] = [];
   const warnings: unknown[][] = [];
   const context = createContext({
@@ -37,6 +40,12 @@ export function pageRealm(origin: string, options: { bridge?: boolean } = {}): P
   const window = runInContext('globalThis', context) as Record<string, unknown>;
   // Like a browser's: the page cannot replace its location or its window.
   Object.defineProperty(window, 'window', { value: window, writable: false, configurable: false });
+  // The top-level page, unless told it is a frame inside one.
+  Object.defineProperty(window, 'top', {
+    value: options.nested ? {} : window,
+    writable: false,
+    configurable: false,
+  });
   Object.defineProperty(window, 'location', {
     value: Object.freeze({ origin }),
     writable: false,

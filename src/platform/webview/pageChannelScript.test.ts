@@ -11,7 +11,11 @@ import {
 
 const APP = 'https://erp.example.com';
 const SECRET = '5e'.repeat(32);
-const GATE: PageChannelGate = { secret: SECRET, origins: [APP, 'https://erp.example.com:8443'] };
+const GATE: PageChannelGate = {
+  secret: SECRET,
+  origins: [APP, 'https://erp.example.com:8443'],
+  topOnly: true,
+};
 const CHANNEL = 'AndroidPrintChannel';
 
 const script = (name = CHANNEL, gate = GATE) => pageChannelScript(name, gate);
@@ -49,9 +53,11 @@ describe('where the channel is made', () => {
     ['another site', 'https://iklan.example', GATE, false],
     ['the app host over http', 'http://erp.example.com', GATE, false],
     ['an opaque origin', 'null', GATE, false],
-    ['any page, when the gate names no origin', APP, { secret: SECRET, origins: [] }, false],
-  ])('on a page of %s: %p', (_label, origin, gate, made) => {
-    const page = pageRealm(origin);
+    ['any page, when the gate names no origin', APP, { ...GATE, origins: [] }, false],
+    ['a frame inside the page', APP, GATE, false, true],
+    ['the frame the app lives in, where it says so', APP, { ...GATE, topOnly: false }, true, true],
+  ])('on a page of %s: %p', (_label, origin, gate, made, nested = false) => {
+    const page = pageRealm(origin, { nested });
     expect(page.run(script(CHANNEL, gate))).toBe(true);
     expect(page.channel(CHANNEL) !== undefined).toBe(made);
     expect(page.posted.map((data) => decode(data)?.kind)).toEqual(made ? ['hello'] : []);

@@ -32,6 +32,13 @@ export interface PageChannelGate {
   readonly secret: string;
   /** Serialized origins whose main-frame pages get the channel object; none gets it if empty. */
   readonly origins: readonly string[];
+  /**
+   * Whether a page that is not the top-level one gets no channel. A web view that runs the script
+   * in every frame would otherwise give a frame of the app's origin a channel of its own, whose
+   * hello would make it the current document in place of the page. Off only where the app itself
+   * lives in a frame (the browser preview) and runs the script in its one frame alone.
+   */
+  readonly topOnly: boolean;
 }
 
 /**
@@ -75,6 +82,7 @@ export function pageChannelScript(channelName: string, gate: PageChannelGate): s
   return `(function () {
   var origin = window.location.origin;
   if (${foreignTest(gate.origins)}) return;
+  if (${gate.topOnly ? 'window.top !== window' : 'false'}) return;
   var name = ${JSON.stringify(channelName)};
   var O = Object;
   var existing = O.getOwnPropertyDescriptor(window, name);

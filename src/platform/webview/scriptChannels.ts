@@ -4,6 +4,7 @@ import {
   decodeChannelEnvelope,
   pageChannelScript,
   type CallOutcome,
+  type PageChannelGate,
 } from './pageChannelScript';
 import type { ScriptMessage } from './webView';
 
@@ -47,6 +48,8 @@ export class ScriptChannels {
   constructor(
     private readonly newSecret: () => string,
     private readonly inject: (script: string) => void,
+    /** See {@link PageChannelGate.topOnly}. */
+    private readonly topOnly = true,
   ) {}
 
   /** The scripts for the page, run at document start and when it has finished; undefined while there are no channels. */
@@ -132,7 +135,7 @@ export class ScriptChannels {
 
   private rebuild(): boolean {
     const scripts = [...this.channels].map(([name, { nextSecret }]) =>
-      pageChannelScript(name, { secret: nextSecret, origins: this.origins }),
+      pageChannelScript(name, { secret: nextSecret, origins: this.origins, topOnly: this.topOnly }),
     );
     const script = scripts.length === 0 ? undefined : scripts.join('\n');
     const changed = script !== this.scriptText;

@@ -52,9 +52,11 @@ class FrameWebView implements WebViewController {
 
   private readonly frame: HTMLIFrameElement;
   private callbacks: PageCallbacks | null = null;
+  // The app's page is itself a frame here, and the script only ever runs in it.
   private readonly channels = new ScriptChannels(
     () => newChannelSecret(),
     (script) => this.runInPage(script),
+    false,
   );
   /** Documents that already carry the bridge, with the channel script last run in each. */
   private readonly equipped = new WeakMap<Document, string | undefined>();
