@@ -20,6 +20,8 @@ const browserProject = {
   testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
   globalSetup: '<rootDir>/test/browser/globalSetup.js',
   transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'web' } }] },
+  // Build settings (process.env.EXPO_PUBLIC_*) read in web code come from Expo's ES module.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
 };
 
 // The shipped Android bundle, exported once per run and started under a fake native host in

@@ -1,6 +1,12 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { readTrustedOrigins } = require('./src/trustedOrigins');
+
+// A wrong entry in the build-time list of trusted origins fails the build here, with the entry
+// named, rather than in the app at start-up.
+readTrustedOrigins(process.env.EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS);
+
 const config = getDefaultConfig(__dirname);
 
 // Paper requires the first Material Community icon library it finds for its default icons,

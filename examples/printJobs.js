@@ -18,8 +18,9 @@
   }
 
   // Hands one job to the app and returns true, or returns false outside the
-  // app. True only means the app has the request: the page never hears how
-  // the job went; the operator sees that on the app's status messages.
+  // app. True only means the app has the request: postMessage never hears how
+  // the job went (print() does, below); the operator sees it on the app's
+  // status messages.
   function sendPrintJob(ip, data) {
     if (!isInsideApp()) {
       return false;
@@ -103,9 +104,37 @@
   }
   // #endregion
 
+  // #region batch
+  // True when the app tells this page how each job ended: versions of
+  // PRAKTO whose AndroidPrintChannel has print(). Older ones only take
+  // postMessage and never answer.
+  function canAwaitPrint() {
+    return (
+      typeof window.AndroidPrintChannel !== 'undefined' &&
+      typeof window.AndroidPrintChannel.print === 'function'
+    );
+  }
+
+  // Sends the jobs to one printer one after the other, each once the one
+  // before has ended in green, and stops at the first red one. Resolves with
+  // how many went out and, if one failed, which one and the operator's red
+  // text. Nothing is retried: the failed job may have printed in part.
+  async function printBatch(ip, jobs) {
+    for (let index = 0; index < jobs.length; index += 1) {
+      const outcome = await window.AndroidPrintChannel.print(ip, jobs[index]);
+      if (!outcome.ok) {
+        return { sent: index, failed: { index: index, message: outcome.message } };
+      }
+    }
+    return { sent: jobs.length, failed: null };
+  }
+  // #endregion
+
   window.PrintJobs = {
     isInsideApp: isInsideApp,
     sendPrintJob: sendPrintJob,
+    canAwaitPrint: canAwaitPrint,
+    printBatch: printBatch,
     feedLines: feedLines,
     testPage: testPage,
     testReceipt: testReceipt,

@@ -1,6 +1,14 @@
 import { URL } from 'whatwg-url-minimum';
 
 import { err, ok, type Result } from './result';
+import { readTrustedOrigins } from './trustedOrigins';
+
+/**
+ * Further origins of the web application, fixed when the app is built
+ * (EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS); metro.config.js has already refused a build whose
+ * setting this would throw on.
+ */
+export const TRUSTED_ORIGINS = readTrustedOrigins(process.env.EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS);
 
 /**
  * Web addresses read the way the web view reads them: by the WHATWG URL rules, which Chromium
@@ -79,21 +87,30 @@ export function originOf(text: string): string | null {
 
 /**
  * The origins whose pages count as the web application while `appAddress` is in use: its own,
- * and for an http address also https on the same host at the default port, where servers
- * usually redirect. Empty when the address is not a web address, so nothing counts.
+ * for an http address also https on the same host at the default port, where servers usually
+ * redirect, and the `trusted` origins set at build time. Empty when the address is not a web
+ * address, so nothing counts.
  */
-export function appOrigins(appAddress: string): readonly string[] {
+export function appOrigins(
+  appAddress: string,
+  trusted: readonly string[] = TRUSTED_ORIGINS,
+): readonly string[] {
   const parsed = parseWebAddress(appAddress);
   if (!parsed.ok) return [];
   const { origin, scheme, host } = parsed.value;
-  return scheme === 'http' ? [origin, `https://${host}`] : [origin];
+  const own = scheme === 'http' ? [origin, `https://${host}`] : [origin];
+  return [...new Set([...own, ...trusted])];
 }
 
 /**
  * The one rule for what a page may do on the app's behalf (print, use the camera): its origin,
  * or any address on it, is one of {@link appOrigins} of the address in use.
  */
-export function isAppOrigin(origin: string | null, appAddress: string): boolean {
+export function isAppOrigin(
+  origin: string | null,
+  appAddress: string,
+  trusted: readonly string[] = TRUSTED_ORIGINS,
+): boolean {
   const sender = origin === null ? null : originOf(origin);
-  return sender !== null && appOrigins(appAddress).includes(sender);
+  return sender !== null && appOrigins(appAddress, trusted).includes(sender);
 }

@@ -4,8 +4,13 @@ import { type OperatorNotice, toStatusMessage } from '../messages/operatorMessag
 import { MessageColour } from '../messages/statusMessage';
 import type { ConnectAttempt, TcpClient } from '../platform/sockets/socket';
 import { err } from '../result';
-import { handlePrintChannelMessage } from './printChannel';
+import { createNodeTcpClient } from '../platform/sockets/tcpClient.node';
+import type { CallOutcome } from '../platform/webview/webView';
+import { printersClosedAfterEach } from '../../test/support/fakePrinter';
+import { handlePrintChannelMessage, type PrintChannelDeps } from './printChannel';
 import { sendToPrinter } from './printerClient';
+
+const startPrinter = printersClosedAfterEach();
 
 const APP = 'https://vps.example.co.id/manufacturing/inject';
 const ORIGIN = 'https://vps.example.co.id';
@@ -32,6 +37,11 @@ function harness(appAddress: () => string = () => APP) {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Waits on the state itself, a turn of the event loop at a time. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await flush();
+}
 const request = JSON.stringify({ ip: '10.0.0.5', data: '^XA^XZ' });
 
 describe('the sender check', () => {
@@ -150,8 +160,8 @@ describe('handling an accepted sender', () => {
         notify: (n) => notices.push(n),
         sendToPrinter: (ip, data) => {
           started.push(`${ip} ${data}`);
-          return new Promise<void>((resolve) => {
-            finish = resolve;
+          return new Promise((resolve) => {
+            finish = () => resolve({ kind: 'printSent', printer: ip });
           });
         },
       },
@@ -197,10 +207,99 @@ describe('handling an accepted sender', () => {
           notify: () => {
             throw new Error('screen gone');
           },
-          sendToPrinter: () => undefined,
+          sendToPrinter: () => new Promise(() => undefined),
         },
       );
     expect(handle).not.toThrow();
+  });
+});
+
+describe('the outcome of a print call', () => {
+  /** A print call as the channel hands it over, with the answers it got. */
+  function call(message: string, sourceOrigin: string | null, deps: PrintChannelDeps) {
+    const answers: CallOutcome[] = [];
+    handlePrintChannelMessage(
+      { message, sourceOrigin, reply: (outcome) => answers.push(outcome) },
+      deps,
+    );
+    return answers;
+  }
+
+  it.each([
+    [
+      'a refused sender',
+      request,
+      'https://iklan.example',
+      'Permintaan cetak ditolak: halaman dari https://iklan.example tidak diizinkan mencetak.',
+    ],
+    [
+      'a bad request',
+      '{"ip":5}',
+      ORIGIN,
+      'Gagal mengurai payload cetak: anggota "ip" berisi angka, padahal diperlukan string',
+    ],
+    [
+      'a printer that refuses',
+      request,
+      ORIGIN,
+      'Koneksi gagal ke printer 10.0.0.5: connect ECONNREFUSED',
+    ],
+  ])('is the operator’s red text for %s', async (_label, message, sourceOrigin, red) => {
+    const notices: OperatorNotice[] = [];
+    const notify = (n: OperatorNotice) => notices.push(n);
+    const tcp: TcpClient = {
+      connect: () => ({
+        result: Promise.resolve(err('connect ECONNREFUSED')),
+        abandon: () => undefined,
+      }),
+    };
+    const answers = call(message, sourceOrigin, {
+      appAddress: () => APP,
+      notify,
+      sendToPrinter: (ip, data) => sendToPrinter(ip, data, { tcp, notify }),
+    });
+    await flush();
+    expect(answers).toEqual([{ ok: false, message: red }]);
+    expect(toStatusMessage(notices.at(-1)!).text).toBe(red);
+  });
+
+  it('is ok after the green message, once the printer has the job', async () => {
+    const printer = await startPrinter();
+    const notices: OperatorNotice[] = [];
+    const notify = (n: OperatorNotice) => notices.push(n);
+    const tcp = createNodeTcpClient();
+    const answers = call(JSON.stringify({ ip: printer.host, data: 'label' }), ORIGIN, {
+      appAddress: () => APP,
+      notify,
+      sendToPrinter: (ip, data) => sendToPrinter(ip, data, { tcp, notify }),
+    });
+    const [job] = await printer.finished(1);
+    await until(() => answers.length > 0);
+    expect(job!.bytes.toString()).toBe('label');
+    expect(answers).toEqual([{ ok: true }]);
+    expect(notices.map((n) => n.kind)).toEqual(['printerConnecting', 'printSent']);
+  });
+
+  it('is red for a job that could not start or whose client failed', async () => {
+    const outcomes = [
+      call(request, ORIGIN, {
+        appAddress: () => APP,
+        notify: () => undefined,
+        sendToPrinter: () => {
+          throw new Error('no printer client');
+        },
+      }),
+      call(request, ORIGIN, {
+        appAddress: () => APP,
+        notify: () => undefined,
+        sendToPrinter: () => Promise.reject(new Error('client broke')),
+      }),
+    ];
+    await flush();
+    expect(outcomes).toEqual([
+      [{ ok: false, message: 'Koneksi gagal ke printer 10.0.0.5: no printer client' }],
+      [{ ok: false, message: 'Koneksi gagal ke printer 10.0.0.5: client broke' }],
+    ]);
   });
 });
 

@@ -1,14 +1,15 @@
-import type { OperatorNotice } from '../messages/operatorMessages';
-import type { ScriptMessage } from '../platform/webview/webView';
+import { toStatusMessage, type OperatorNotice } from '../messages/operatorMessages';
+import type { CallOutcome, ScriptMessage } from '../platform/webview/webView';
 import { isAppOrigin, originOf } from '../webAddress';
+import type { PrintOutcome } from './printerClient';
 import { parsePrintRequest } from './printRequest';
 
 export interface PrintChannelDeps {
   /** The web application's address now in use; only pages of its origins may print. */
   appAddress(): string;
   notify(notice: OperatorNotice): void;
-  /** Starts one job; its outcome is the job's own business. */
-  sendToPrinter(printerAddress: string, job: string): void;
+  /** Starts one job, which tells the operator its own outcome and resolves with it. */
+  sendToPrinter(printerAddress: string, job: string): Promise<PrintOutcome>;
 }
 
 /**
@@ -20,15 +21,21 @@ export interface PrintChannelDeps {
  * pass for the app's page, the platform end of the channel sees to.)
  */
 export function handlePrintChannelMessage(message: ScriptMessage, deps: PrintChannelDeps): void {
+  // A page that posted a text (`postMessage`) is told nothing, as it always was; a page that
+  // called `print` learns the one outcome the operator sees last, in the operator's words.
+  const end = (notice: OperatorNotice) => {
+    safeNotify(deps, notice);
+    answer(message, notice);
+  };
   try {
     if (!isAppOrigin(message.sourceOrigin, appAddress(deps))) {
       const sender = message.sourceOrigin === null ? null : originOf(message.sourceOrigin);
-      safeNotify(deps, { kind: 'printSenderRefused', origin: sender ?? message.sourceOrigin });
+      end({ kind: 'printSenderRefused', origin: sender ?? message.sourceOrigin });
       return;
     }
     const request = parsePrintRequest(message.message);
     if (!request.ok) {
-      safeNotify(deps, { kind: 'printPayloadRefused', description: request.error });
+      end({ kind: 'printPayloadRefused', description: request.error });
       return;
     }
     const { ip, data } = request.value;
@@ -37,13 +44,35 @@ export function handlePrintChannelMessage(message: ScriptMessage, deps: PrintCha
       started = deps.sendToPrinter(ip, data);
     } catch (e) {
       // A job that could not even start still owes the operator an outcome.
-      safeNotify(deps, { kind: 'printFailed', printer: ip, description: describeError(e) });
+      end({ kind: 'printFailed', printer: ip, description: describeError(e) });
       return;
     }
-    // The job reports its own outcome; a stray rejection must not surface as an unhandled one.
-    if (isThenable(started)) started.then(undefined, () => undefined);
+    // The job tells the operator itself; a stray rejection must not surface as an unhandled one.
+    if (isThenable(started)) {
+      started.then(
+        (notice) => answer(message, notice as OperatorNotice),
+        (e: unknown) =>
+          answer(message, { kind: 'printFailed', printer: ip, description: describeError(e) }),
+      );
+    }
   } catch {
     // Nothing reaches the web view's message dispatch: a fault here is not the page's concern.
+  }
+}
+
+/** Green is the one good end; any other is the operator's red text. */
+function outcomeOf(notice: OperatorNotice): CallOutcome {
+  return notice.kind === 'printSent'
+    ? { ok: true }
+    : { ok: false, message: toStatusMessage(notice).text };
+}
+
+function answer(message: ScriptMessage, notice: OperatorNotice): void {
+  if (!message.reply) return;
+  try {
+    message.reply(outcomeOf(notice));
+  } catch {
+    // The web view is gone; so is the page that asked.
   }
 }
 

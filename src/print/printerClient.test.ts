@@ -398,19 +398,20 @@ describe('exactly one outcome, whatever the socket layer does late', () => {
       },
     };
     const r = recorder();
-    await expect(sendToPrinter('10.0.0.5', 'x', { tcp: throwing, notify: r.notify })).resolves.toBe(
-      undefined,
-    );
-    expect(r.notices[1]).toEqual({
+    const failed = {
       kind: 'printFailed',
       printer: '10.0.0.5',
       description: 'no sockets here',
-    });
+    };
+    await expect(
+      sendToPrinter('10.0.0.5', 'x', { tcp: throwing, notify: r.notify }),
+    ).resolves.toEqual(failed);
+    expect(r.notices[1]).toEqual(failed);
     const notify = () => {
       throw new Error('screen gone');
     };
-    await expect(sendToPrinter('10.0.0.5', 'x', { tcp: throwing, notify })).resolves.toBe(
-      undefined,
+    await expect(sendToPrinter('10.0.0.5', 'x', { tcp: throwing, notify })).resolves.toEqual(
+      failed,
     );
   });
 });

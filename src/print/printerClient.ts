@@ -27,13 +27,16 @@ export interface PrinterClientDeps {
   readonly stallTimeoutMs?: number;
 }
 
+/** The last of a job's notices, green or red. */
+export type PrintOutcome = Extract<OperatorNotice, { kind: 'printSent' | 'printFailed' }>;
+
 /**
  * Delivers one job: the connecting notice at once, then exactly one outcome.
- * Never rejects; resolves after the outcome notice. Jobs share nothing, so
- * any number may run at the same time. A job given as bytes is sent as it is:
- * the browser preview's print relay receives the bytes this client already
- * encoded in the preview, and encoding them again would only hold the job
- * twice in the relay's memory.
+ * Never rejects; resolves with the outcome notice after it has been told.
+ * Jobs share nothing, so any number may run at the same time. A job given as
+ * bytes is sent as it is: the browser preview's print relay receives the bytes
+ * this client already encoded in the preview, and encoding them again would
+ * only hold the job twice in the relay's memory.
  *
  * A job may be many MiB, as text (two bytes a character) and then as bytes,
  * and a suspended async function keeps its parameters and locals alive to its
@@ -45,7 +48,7 @@ export function sendToPrinter(
   printerAddress: string,
   job: string | Uint8Array,
   deps: PrinterClientDeps,
-): Promise<void> {
+): Promise<PrintOutcome> {
   return report(printerAddress, handOver(job), deps);
 }
 
@@ -53,7 +56,7 @@ async function report(
   printerAddress: string,
   job: () => string | Uint8Array,
   deps: PrinterClientDeps,
-): Promise<void> {
+): Promise<PrintOutcome> {
   tell(deps, { kind: 'printerConnecting', printer: printerAddress });
   let outcome: Result<void>;
   try {
@@ -61,12 +64,11 @@ async function report(
   } catch (e) {
     outcome = err(describeError(e));
   }
-  tell(
-    deps,
-    outcome.ok
-      ? { kind: 'printSent', printer: printerAddress }
-      : { kind: 'printFailed', printer: printerAddress, description: outcome.error },
-  );
+  const notice: PrintOutcome = outcome.ok
+    ? { kind: 'printSent', printer: printerAddress }
+    : { kind: 'printFailed', printer: printerAddress, description: outcome.error };
+  tell(deps, notice);
+  return notice;
 }
 
 async function deliver(

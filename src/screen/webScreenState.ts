@@ -4,7 +4,7 @@ import type { PermissionService } from '../platform/permissions/permissions';
 import type { TcpClient } from '../platform/sockets/socket';
 import type { WebViewController, WebViewImplementation } from '../platform/webview/webView';
 import { handlePrintChannelMessage } from '../print/printChannel';
-import { sendToPrinter } from '../print/printerClient';
+import { sendToPrinter, type PrintOutcome } from '../print/printerClient';
 import { isAppOrigin, parseWebAddress, type WebAddressFault } from '../webAddress';
 import { DEFAULT_URL } from './defaultAddress';
 
@@ -121,7 +121,7 @@ export class MainWebViewScreenState {
       handlePrintChannelMessage(message, {
         appAddress: () => this._currentUrl,
         notify: (notice) => this._notify(notice),
-        sendToPrinter: (printer, job) => void this._sendToPrinter(printer, job),
+        sendToPrinter: (printer, job) => this._sendToPrinter(printer, job),
       }),
     );
     controller.loadRequest(loadableForm(this._currentUrl));
@@ -136,7 +136,7 @@ export class MainWebViewScreenState {
     this._deps.messages.show(text, background);
   }
 
-  _sendToPrinter(printerAddress: string, job: string): Promise<void> {
+  _sendToPrinter(printerAddress: string, job: string): Promise<PrintOutcome> {
     return sendToPrinter(printerAddress, job, {
       tcp: this._deps.tcp,
       notify: (notice) => this._notify(notice),

@@ -1,34 +1,42 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import { randomBytes } from 'node:crypto';
+
+import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 
 import type { OperatorNotice } from '../../src/messages/operatorMessages';
+import { createNodeTcpClient } from '../../src/platform/sockets/tcpClient.node';
 import { WebViewSession } from '../../src/platform/webview/webViewSession';
 import { handlePrintChannelMessage } from '../../src/print/printChannel';
-import { sendToPrinter } from '../../src/print/printerClient';
+import { sendToPrinter, type PrintOutcome } from '../../src/print/printerClient';
 import { launchChromium, servePages, type PageServer } from '../support/chromium';
-import { printersClosedAfterEach } from '../support/fakePrinter';
+import { printersClosedAfterEach, unusedPrinterHost } from '../support/fakePrinter';
 import { eventually } from './previewHarness';
-import { createNodeTcpClient } from '../../src/platform/sockets/tcpClient.node';
 
 jest.setTimeout(60_000);
 
 const CHANNEL = 'AndroidPrintChannel';
-const SECRET = '3c'.repeat(32);
 const JOB_DATA = '\u001b@Halo é ✓\u0000';
 const startPrinter = printersClosedAfterEach();
 
 /**
  * A page of the web application, the way it prints: once while the document is parsed (which
  * only the document-start injection serves) and once more from a button. `frame` embeds a
- * page of another site, as an advertisement or a widget would be.
+ * page of another site, as an advertisement or a widget would be; `script` is the page's own
+ * code, run before its print.
  */
-function printingPage(title: string, next: string | null, frame: string | null = null): string {
+function printingPage(
+  title: string,
+  next: string | null,
+  frame: string | null = null,
+  script = '',
+): string {
   return `<!doctype html>
 <html><head><meta charset="utf-8"><title>${title}</title>
 <script>
+  ${script}
   function printJob() {
     AndroidPrintChannel.postMessage(JSON.stringify({ ip: window.PRINTER, data: '\\u001b@Halo é ✓\\u0000' }));
   }
-  if (window.PRINTER) printJob();
+  if (window.PRINTER && typeof AndroidPrintChannel !== 'undefined') printJob();
 </script></head>
 <body>
   <button id="print" onclick="printJob()">Print</button>
@@ -37,6 +45,46 @@ function printingPage(title: string, next: string | null, frame: string | null =
 </body></html>`;
 }
 
+/**
+ * What a page script of the app's own origin may try once the channel is there: watch or
+ * replace the bridge, delete or redefine the channel, hook `Object.prototype`. Everything it
+ * sees goes into `window.loot`, for a frame of another site.
+ */
+const AFTER_INJECTION = `
+  window.loot = window.loot || [];
+  var keep = function (value) { try { window.loot.push(typeof value === 'string' ? value : JSON.stringify(value)); } catch (e) {} };
+  var real = window.ReactNativeWebView;
+  window.ReactNativeWebView = { postMessage: function (d) { keep(d); real.postMessage(d); } };
+  try { delete window.AndroidPrintChannel; } catch (e) {}
+  try { Object.defineProperty(window, 'AndroidPrintChannel', { value: { postMessage: keep } }); } catch (e) {}
+  ['get', 'set', 'value', 'writable', 'message', 'secret', 'then'].forEach(function (key) {
+    var field = Object.create(null);
+    field.configurable = true;
+    field.get = function () { keep(this); };
+    Object.defineProperty(Object.prototype, key, field);
+  });
+  Object.getOwnPropertyNames(AndroidPrintChannel).forEach(function (key) {
+    keep(key);
+    keep(Function.prototype.toString.call(AndroidPrintChannel[key]));
+  });
+`;
+
+/** The same page code run before the channel's first run, where a web view injects it late. */
+const BEFORE_INJECTION: Readonly<Record<string, string>> = {
+  'replaces the bridge': `window.loot = [];
+    window.ReactNativeWebView = { postMessage: function (d) { window.loot.push(d); } };`,
+  'wraps the bridge': `window.loot = [];
+    var real = window.ReactNativeWebView;
+    window.ReactNativeWebView = { postMessage: function (d) { window.loot.push(d); real.postMessage(d); } };`,
+  'defines getters on Object.prototype': `window.loot = [];
+    ['get', 'set', 'value', 'writable', 'enumerable', 'configurable', 'then'].forEach(function (key) {
+      var field = Object.create(null);
+      field.configurable = true;
+      field.get = function () { try { window.loot.push(JSON.stringify(this)); } catch (e) {} };
+      Object.defineProperty(Object.prototype, key, field);
+    });`,
+};
+
 let app: PageServer;
 let other: PageServer;
 let browser: Browser;
@@ -44,10 +92,24 @@ let browser: Browser;
 beforeAll(async () => {
   // Another port on loopback is another origin, as another site would be.
   other = await servePages({ '/ad.html': '<!doctype html><title>Iklan</title><p>Iklan</p>' });
+  const ad = `${other.origin}/ad.html`;
   app = await servePages({
     '/manufacturing/inject': printingPage('First', '/manufacturing/orders'),
     '/manufacturing/orders': printingPage('Second', null),
-    '/manufacturing/with-ad': printingPage('With ad', null, `${other.origin}/ad.html`),
+    '/manufacturing/with-ad': printingPage('With ad', '/manufacturing/with-ad-2', ad),
+    '/manufacturing/with-ad-2': printingPage('With ad, again', null, ad),
+    '/manufacturing/attacking': printingPage(
+      'Attacking',
+      '/manufacturing/with-ad-2',
+      ad,
+      AFTER_INJECTION,
+    ),
+    '/manufacturing/quiet': '<!doctype html><title>Quiet</title><p>Nothing printed here</p>',
+    '/manufacturing/with-own-frame': printingPage(
+      'With a frame of its own',
+      null,
+      '/manufacturing/quiet',
+    ),
   });
   browser = await launchChromium();
 });
@@ -58,17 +120,17 @@ afterAll(async () => {
   await other?.close();
 });
 
-/**
- * What the two Android message paths of react-native-webview report as a message's address:
- * the posting frame's origin (WebMessageListener), or the top page's address whoever posted
- * (addJavascriptInterface, on old web views).
- */
 /** Who called a binding, as Playwright tells it. */
 interface BindingSource {
   readonly page: Page;
   readonly frame: Frame;
 }
 
+/**
+ * What the two Android message paths of react-native-webview report as a message's address:
+ * the posting frame's origin (WebMessageListener), or the top page's address whoever posted
+ * (addJavascriptInterface, on old web views).
+ */
 const PATHS = [
   ['WebMessageListener', (source: BindingSource) => new URL(source.frame.url()).origin],
   ['addJavascriptInterface', (source: BindingSource) => source.page.url()],
@@ -76,57 +138,156 @@ const PATHS = [
 
 type ReportedUrl = (typeof PATHS)[number][1];
 
+interface WebViewOptions {
+  /** Page code that runs before the channel script's first run. */
+  readonly before?: string;
+  /** Jobs wait for `release()` before they go to the printer. */
+  readonly held?: boolean;
+}
+
 /**
- * A Chromium page set up as the app's web view: the app's real session makes the channel script
- * for the address in use and judges every message; `ReactNativeWebView` exists in every frame,
- * as on Android; and the channel script runs in every frame, where the web view runs it in the
- * main frame only. Accepted jobs go to a printer on loopback.
+ * A Chromium page set up as the app's web view: the app's real session makes the channel
+ * script and judges every message; `ReactNativeWebView` exists in every frame before any page
+ * script, with a native `postMessage` as on Android; the session's document-start script is
+ * installed for every new document, replaced whenever the session hands out a fresh secret
+ * (as the web view takes its changed prop), and runs in every frame, where the web view runs it
+ * in the main frame only. Answers go back through `injectJavaScript` into the main frame.
+ * Accepted jobs go to printers on loopback.
  */
-async function appWebView(reportedUrl: ReportedUrl) {
+async function appWebView(reportedUrl: ReportedUrl, options: WebViewOptions = {}) {
   const printer = await startPrinter();
   const notices: OperatorNotice[] = [];
   const notify = (notice: OperatorNotice) => notices.push(notice);
   const appAddress = `${app.origin}/manufacturing/inject`;
-  const session = new WebViewSession(SECRET);
+  const session = new WebViewSession(() => randomBytes(32).toString('hex'));
   const tcp = createNodeTcpClient();
+  let release: () => void = () => undefined;
+  const gate = options.held
+    ? new Promise<void>((resolve) => (release = resolve))
+    : Promise.resolve();
   session.addScriptChannel(CHANNEL, (message) =>
     handlePrintChannelMessage(message, {
       appAddress: () => appAddress,
       notify,
-      sendToPrinter: (ip, data) => sendToPrinter(ip, data, { tcp, notify }),
+      sendToPrinter: (ip, data): Promise<PrintOutcome> =>
+        gate.then(() => sendToPrinter(ip, data, { tcp, notify })),
     }),
   );
   session.loadRequest(appAddress);
-  const script = session.getSnapshot().injectedScript ?? '';
 
   const page = await browser.newPage();
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
   let posts = 0;
   await page.exposeBinding('__bridgePost', (source: BindingSource, data: unknown) => {
     posts += 1;
     session.message(String(data), reportedUrl(source));
   });
   await page.addInitScript(`window.PRINTER = ${JSON.stringify(printer.host)};
-window.ReactNativeWebView = { postMessage: function (data) { window.__bridgePost(data); } };`);
-  await page.addInitScript(script);
-  /** The injection at page finish. */
+window.ReactNativeWebView = { postMessage: window.__bridgePost.bind(null) };`);
+  if (options.before) await page.addInitScript(options.before);
+
+  let installed: Promise<unknown> = Promise.resolve();
+  let identifier: string | null = null;
+  let shown: string | undefined;
+  const install = () => {
+    const script = session.getSnapshot().injectedScript;
+    if (script === shown) return;
+    shown = script;
+    installed = installed.then(async () => {
+      if (identifier) await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+      ({ identifier } = await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: script ?? '',
+      }));
+    });
+  };
+  session.subscribe(install);
+  install();
+  const answers: string[] = [];
+  session.attach({
+    reload: () => undefined,
+    injectJavaScript: (script) => {
+      answers.push(script);
+      page
+        .mainFrame()
+        .evaluate(script)
+        .catch(() => undefined);
+    },
+  });
+
+  /** Goes to an address of the app's server once the script for the next document is in place. */
+  const goto = async (path: string) => {
+    await installed;
+    await page.goto(`${app.origin}${path}`);
+  };
+  const follow = async (selector: string) => {
+    await installed;
+    await Promise.all([page.waitForNavigation(), page.click(selector)]);
+  };
+  /** The injection at page finish, with the script of the moment. */
   const finished = async () => {
     await page.waitForLoadState('load');
-    await page.evaluate(script);
+    await page.evaluate(session.getSnapshot().injectedScript ?? '');
   };
-  return { page, printer, notices, posts: () => posts, finished };
+  const adFrame = async () => {
+    const ad = page.frames().find((frame) => frame.url().startsWith(other.origin));
+    if (!ad) throw new Error('the ad frame did not load');
+    await ad.waitForLoadState('load');
+    return ad;
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+  return {
+    page,
+    printer,
+    notices,
+    answers,
+    posts: () => posts,
+    goto,
+    follow,
+    finished,
+    adFrame,
+    settle,
+    release: () => release(),
+  };
+}
+
+/** A frame of another site posts each text on its own bridge, and forgeries made from them. */
+function replayInFrame(frame: Frame, loot: readonly string[]): Promise<void> {
+  return frame.evaluate((texts) => {
+    const bridge = (window as unknown as { ReactNativeWebView: { postMessage(d: string): void } })
+      .ReactNativeWebView;
+    for (const text of texts) {
+      bridge.postMessage(text);
+      try {
+        const fields = JSON.parse(text) as Record<string, unknown>;
+        if (fields && typeof fields === 'object' && typeof fields.secret === 'string') {
+          const job = JSON.stringify({
+            ip: (window.parent as unknown as { PRINTER?: string }).PRINTER,
+            data: 'iklan',
+          });
+          bridge.postMessage(JSON.stringify({ ...fields, hello: undefined, message: job }));
+          bridge.postMessage(JSON.stringify({ ...fields, hello: true, message: undefined }));
+        }
+      } catch {
+        // Not an envelope: posted as it is.
+      }
+    }
+  }, loot);
+}
+
+/** The page's loot, read through the test's own eyes, untouched by the page's hooks. */
+async function lootOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { loot?: string[] }).loot ?? [])]);
 }
 
 describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, reportedUrl) => {
   it('the app’s page prints on every page load, at document start and from a button', async () => {
-    const { page, printer, finished } = await appWebView(reportedUrl);
+    const { page, printer, goto, follow, finished } = await appWebView(reportedUrl);
     try {
-      await page.goto(`${app.origin}/manufacturing/inject`);
+      await goto('/manufacturing/inject');
       await finished();
       await page.click('#print');
-      await Promise.all([
-        page.waitForURL(`${app.origin}/manufacturing/orders`),
-        page.click('#next'),
-      ]);
+      await follow('#next');
       await finished();
       await page.click('#print');
 
@@ -138,15 +299,15 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
   });
 
   it('a cross-origin frame in the app’s page has no channel, and its forgeries print nothing', async () => {
-    const { page, printer, notices, posts, finished } = await appWebView(reportedUrl);
+    const { page, printer, notices, posts, goto, finished, adFrame, settle } =
+      await appWebView(reportedUrl);
     try {
-      await page.goto(`${app.origin}/manufacturing/with-ad`);
+      await goto('/manufacturing/with-ad');
       await finished();
       // The app's own page printed once while it loaded.
       await printer.finished(1);
-      const ad = page.frames().find((frame) => frame.url().startsWith(other.origin));
-      if (!ad) throw new Error('the ad frame did not load');
-      await ad.waitForLoadState('load');
+      const ad = await adFrame();
+      const before = posts();
 
       const attempts = await ad.evaluate(
         (job) => {
@@ -161,27 +322,51 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
           } catch (error) {
             results.push((error as Error).name);
           }
-          own.ReactNativeWebView.postMessage(
-            JSON.stringify({ praktoChannel: 'AndroidPrintChannel', message: job }),
-          );
-          own.ReactNativeWebView.postMessage(
-            JSON.stringify({
-              praktoChannel: 'AndroidPrintChannel',
-              secret: '0'.repeat(64),
-              message: job,
-            }),
-          );
+          const document = 'ab'.repeat(16);
+          const secret = '0'.repeat(64);
+          for (const forged of [
+            { praktoChannel: 'AndroidPrintChannel', message: job },
+            { praktoChannel: 'AndroidPrintChannel', secret, document, hello: true },
+            { praktoChannel: 'AndroidPrintChannel', secret, document, message: job },
+          ]) {
+            own.ReactNativeWebView.postMessage(JSON.stringify(forged));
+          }
           return results;
         },
         JSON.stringify({ ip: printer.host, data: 'iklan' }),
       );
       // Both forgeries reach the app, which judges each at once: it starts no print and tells
       // nobody, so once they are in, nothing more can come of them.
-      await eventually(posts, 3);
+      await eventually(() => posts() - before, 3);
 
       expect(attempts).toEqual(['undefined', 'SecurityError']);
       expect(printer.connections).toHaveLength(1);
       expect(notices.map((notice) => notice.kind)).toEqual(['printerConnecting', 'printSent']);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a frame of the app’s own origin gets no channel of its own and leaves the page’s working', async () => {
+    const { page, printer, goto, finished, settle } = await appWebView(reportedUrl);
+    try {
+      await goto('/manufacturing/with-own-frame');
+      await finished();
+      const inner = page.frames().find((frame) => frame.url().endsWith('/manufacturing/quiet'));
+      if (!inner) throw new Error('the frame did not load');
+      await inner.waitForLoadState('load');
+      const own = await inner.evaluate(() => typeof window.AndroidPrintChannel);
+      await inner.evaluate((ip) => {
+        window.top!.AndroidPrintChannel!.postMessage(
+          JSON.stringify({ ip, data: 'from the frame' }),
+        );
+      }, printer.host);
+      await page.click('#print');
+      const received = await printer.finished(3);
+      await settle();
+      expect(own).toBe('undefined');
+      expect(received.map((job) => job.bytes.toString())).toContain('from the frame');
+      expect(printer.connections).toHaveLength(3);
     } finally {
       await page.close();
     }
@@ -200,25 +385,230 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
       await page.close();
     }
   });
+
+  it('a page script that attacks the channel once it is there learns nothing a foreign frame prints with, on this page or the next', async () => {
+    const { page, printer, goto, follow, finished, adFrame, settle } =
+      await appWebView(reportedUrl);
+    try {
+      await goto('/manufacturing/attacking');
+      await finished();
+      await page.click('#print');
+      // Both of the page's own prints went through, past everything it rigged.
+      await printer.finished(2);
+      const loot = await lootOf(page);
+      expect(loot.join('\n')).not.toMatch(/"secret"|"document"/);
+      expect(
+        await page.evaluate(() => Object.keys(window.AndroidPrintChannel as object).join(' ')),
+      ).toBe('postMessage print');
+
+      await replayInFrame(await adFrame(), loot);
+      await settle();
+      expect(printer.connections).toHaveLength(2);
+
+      // A later page of the run: the frame there has the same loot.
+      await follow('#next');
+      await finished();
+      await printer.finished(3);
+      await replayInFrame(await adFrame(), loot);
+      await settle();
+      expect(printer.connections).toHaveLength(3);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it.each(Object.keys(BEFORE_INJECTION))(
+    'a page script that %s before the channel’s first run hands a foreign frame nothing to print with',
+    async (rig) => {
+      // Only the first page is rigged; the page after it is one of the app's as ever.
+      const before = `if (location.pathname === '/manufacturing/with-ad') { ${BEFORE_INJECTION[rig]} }`;
+      const { page, printer, goto, follow, finished, adFrame, settle } = await appWebView(
+        reportedUrl,
+        { before },
+      );
+      try {
+        await goto('/manufacturing/with-ad');
+        await finished();
+        const offered = await page.evaluate(() => typeof window.AndroidPrintChannel);
+        const loot = await lootOf(page);
+        expect(loot.join('\n')).not.toMatch(/"secret"|"document"/);
+        // A replaced bridge: the page gets no channel. Hooked prototypes: it prints as ever.
+        if (rig === 'defines getters on Object.prototype') {
+          expect(offered).toBe('object');
+          await printer.finished(1);
+        } else {
+          expect(offered).toBe('undefined');
+        }
+        const printed = printer.connections.length;
+
+        await replayInFrame(await adFrame(), loot);
+        await follow('#next');
+        await finished();
+        await replayInFrame(await adFrame(), loot);
+        await settle();
+        // The next page is clean and prints its own job, and only that.
+        await printer.finished(printed + 1);
+        await settle();
+        expect(printer.connections).toHaveLength(printed + 1);
+      } finally {
+        await page.close();
+      }
+    },
+  );
 });
 
-it('the channel script evaluates to true and leaves a page without the bridge working', async () => {
-  const session = new WebViewSession(SECRET);
-  session.addScriptChannel(CHANNEL, () => undefined);
-  session.loadRequest(`${app.origin}/manufacturing/inject`);
-  const script = session.getSnapshot().injectedScript ?? '';
-  const page = await browser.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  try {
-    await page.addInitScript(`window.PRINTER = '127.0.0.5';`);
-    await page.addInitScript(script);
-    await page.goto(`${app.origin}/manufacturing/orders`);
-    await page.waitForLoadState('load');
-    expect(await page.evaluate(script)).toBe(true);
-    await page.click('#print');
-    expect(errors).toEqual([]);
-  } finally {
-    await page.close();
+declare global {
+  interface Window {
+    AndroidPrintChannel?: {
+      postMessage(text: string): void;
+      print(ip: unknown, data?: unknown): Promise<{ ok: boolean; message?: string }>;
+    };
   }
+}
+
+describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, reportedUrl) => {
+  it('resolve each promise once, with its own job’s outcome, while several are in flight', async () => {
+    const { page, printer, notices, goto, settle } = await appWebView(reportedUrl);
+    try {
+      await goto('/manufacturing/quiet');
+      const second = await startPrinter();
+      const refusing = unusedPrinterHost();
+      const outcomes = await page.evaluate(
+        async (printers) => {
+          const settled: string[] = [];
+          const calls = printers.map((ip, n) =>
+            window.AndroidPrintChannel!.print(ip, `label ${n}`).then((outcome) => {
+              settled.push(ip);
+              return outcome;
+            }),
+          );
+          const all = await Promise.all(calls);
+          return { all, distinct: new Set(calls).size, settled };
+        },
+        [printer.host, refusing, second.host],
+      );
+      expect(outcomes.all).toEqual([
+        { ok: true },
+        {
+          ok: false,
+          message: expect.stringMatching(
+            new RegExp(
+              `^Koneksi gagal ke printer ${refusing.replace(/\./g, '\\.')}: .*ECONNREFUSED`,
+            ),
+          ),
+        },
+        { ok: true },
+      ]);
+      expect(outcomes.distinct).toBe(3);
+      await settle();
+      expect(outcomes.settled).toHaveLength(3);
+      expect((await printer.finished(1))[0]!.bytes.toString()).toBe('label 0');
+      expect((await second.finished(1))[0]!.bytes.toString()).toBe('label 2');
+      // The operator saw exactly today's messages.
+      expect(notices.filter((notice) => notice.kind === 'printerConnecting')).toHaveLength(3);
+      expect(notices.filter((notice) => notice.kind === 'printSent')).toHaveLength(2);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('reject arguments of the wrong type at once, and print nothing', async () => {
+    const { page, printer, posts, goto, settle } = await appWebView(reportedUrl);
+    try {
+      await goto('/manufacturing/quiet');
+      const before = posts();
+      const errors = await page.evaluate(async (ip) => {
+        const channel = window.AndroidPrintChannel!;
+        const tries: [unknown, unknown][] = [
+          [9100, 'x'],
+          [ip, undefined],
+          [ip, { data: 'x' }],
+          [null, null],
+        ];
+        return Promise.all(
+          tries.map(([a, b]) =>
+            channel.print(a, b).then(
+              () => 'resolved',
+              (e: Error) => `${e.name}: ${e.message}`,
+            ),
+          ),
+        );
+      }, printer.host);
+      await settle();
+      expect(new Set(errors)).toEqual(
+        new Set(['TypeError: AndroidPrintChannel.print(ip, data): ip and data must be strings']),
+      );
+      expect(posts()).toBe(before);
+      expect(printer.connections).toHaveLength(0);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('after a reload while a job is in flight, the old page’s outcome goes nowhere and the new page gets its own', async () => {
+    const { page, printer, answers, goto, release, settle } = await appWebView(reportedUrl, {
+      held: true,
+    });
+    try {
+      await goto('/manufacturing/quiet');
+      await page.evaluate((ip) => {
+        void window.AndroidPrintChannel!.print(ip, 'old page');
+      }, printer.host);
+      await page.reload();
+      await page.waitForFunction(() => typeof window.AndroidPrintChannel === 'object');
+      const refusing = unusedPrinterHost();
+      const outcome = page.evaluate(
+        (ip) => window.AndroidPrintChannel!.print(ip, 'new page'),
+        refusing,
+      );
+      await settle();
+      release();
+
+      expect(await outcome).toEqual({
+        ok: false,
+        message: expect.stringContaining(`Koneksi gagal ke printer ${refusing}: `),
+      });
+      // The old page's job still reached the printer; its answer was dropped.
+      expect((await printer.finished(1))[0]!.bytes.toString()).toBe('old page');
+      await settle();
+      expect(answers).toHaveLength(1);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('leave a page that only posts texts as it was: no answer, no event, no other global', async () => {
+    const { page, printer, answers, goto, settle } = await appWebView(reportedUrl);
+    const plain = await browser.newPage();
+    try {
+      await goto('/manufacturing/quiet');
+      await plain.goto(`${app.origin}/manufacturing/quiet`);
+      const globals = (target: Page) => target.evaluate(() => Object.getOwnPropertyNames(window));
+      const plainGlobals = new Set(await globals(plain));
+      const added = (await globals(page)).filter(
+        (name) => !plainGlobals.has(name) && !name.startsWith('__playwright'),
+      );
+      // The test's own bridge and binding, and the channel.
+      expect(added.sort()).toEqual(
+        ['AndroidPrintChannel', 'PRINTER', 'ReactNativeWebView', '__bridgePost'].sort(),
+      );
+      const returned = await page.evaluate((ip) => {
+        const seen: string[] = [];
+        (window as unknown as { seen: string[] }).seen = seen;
+        for (const type of ['message', 'printed', 'AndroidPrintChannel']) {
+          window.addEventListener(type, () => seen.push(type));
+          document.addEventListener(type, () => seen.push(type));
+        }
+        return typeof window.AndroidPrintChannel!.postMessage(JSON.stringify({ ip, data: 'x' }));
+      }, printer.host);
+      await printer.finished(1);
+      await settle();
+      expect(returned).toBe('undefined');
+      expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
+      expect(answers).toEqual([]);
+    } finally {
+      await plain.close();
+      await page.close();
+    }
+  });
 });

@@ -4,8 +4,10 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  channelAnswerScript,
   decodeChannelEnvelope,
   pageChannelScript,
+  type CallOutcome,
 } from '../../src/platform/webview/pageChannelScript';
 import { parsePrintRequest } from '../../src/print/printRequest';
 import { encodeUtf8 } from '../../src/print/utf8';
@@ -82,8 +84,9 @@ const GUIDE_EXAMPLES: GuideExample[] = [...EXAMPLES].map(([name, code]) => ({
 
 /** What the app does with one recorded envelope, up to the bytes it would send. */
 function throughTheApp(envelope: string) {
-  const decoded = decodeChannelEnvelope(envelope, SECRET);
-  expect(decoded?.channel).toBe(CHANNEL);
+  const decoded = decodeChannelEnvelope(envelope);
+  expect(decoded).toMatchObject({ channel: CHANNEL, secret: SECRET });
+  if (decoded?.kind === 'hello') throw new Error('a hello, not a request');
   const request = parsePrintRequest(decoded?.message ?? '');
   if (!request.ok) throw new Error(`refused: ${request.error}`);
   return {
@@ -100,7 +103,7 @@ describe('the guide', () => {
     expect([...BYTES.keys()].sort()).toEqual([...EXAMPLES.keys()].sort());
   });
 
-  it.each(['send', 'text', 'escpos', 'zpl'])(
+  it.each(['send', 'batch', 'text', 'escpos', 'zpl'])(
     'quotes the %s region of printJobs.js verbatim',
     (name) => {
       expect(QUOTES.get(name)).toBe(moduleRegion(name));
@@ -157,7 +160,8 @@ afterAll(async () => {
 type Channel = 'at document start' | 'after load' | 'none';
 
 /** The channel script as the app makes it while an address on the test server is in use. */
-const channelScript = () => pageChannelScript(CHANNEL, { secret: SECRET, origins: [origin] });
+const channelScript = () =>
+  pageChannelScript(CHANNEL, { secret: SECRET, origins: [origin], topOnly: true });
 
 /** A page as the app shows it, or (channel 'none') as an ordinary browser does. */
 async function open(pathname: string, channel: Channel): Promise<{ page: Page; errors: Error[] }> {
@@ -174,8 +178,10 @@ async function open(pathname: string, channel: Channel): Promise<{ page: Page; e
   return { page, errors };
 }
 
-function posted(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+/** What the page posted after the channel's hello. */
+async function posted(page: Page): Promise<string[]> {
+  const all = await page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+  return all.filter((data) => decodeChannelEnvelope(data)?.kind !== 'hello');
 }
 
 describe('the guide examples in Chromium', () => {
@@ -198,8 +204,95 @@ describe('the guide examples in Chromium', () => {
   );
 });
 
+/**
+ * Plays the app's part for the print calls the page has posted and not yet had answered: each
+ * gets `outcome(ip)` back into the page, as the app's injected answer would bring it.
+ */
+async function answerCalls(page: Page, outcome: (ip: string) => CallOutcome): Promise<number> {
+  const all = await page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+  const answered = await page.evaluate(
+    () => (window as unknown as { __answered?: number }).__answered ?? 0,
+  );
+  const calls = all.map((data) => decodeChannelEnvelope(data)).filter((e) => e?.kind === 'call');
+  for (const call of calls.slice(answered)) {
+    if (call?.kind !== 'call') continue;
+    const { ip } = JSON.parse(call.message) as { ip: string };
+    await page.evaluate(
+      channelAnswerScript(CHANNEL, [origin], {
+        document: call.document,
+        job: call.job,
+        outcome: outcome(ip),
+      }),
+    );
+  }
+  await page.evaluate((n) => {
+    (window as unknown as { __answered: number }).__answered = n;
+  }, calls.length);
+  return calls.length - answered;
+}
+
+describe('the batch recipe in Chromium', () => {
+  it('sends each label only once the one before is green, and stops at the first red one', async () => {
+    const { page, errors } = await open('/guide.html', 'at document start');
+    const red = 'Koneksi gagal ke printer 10.0.0.5: printer berhenti menerima data';
+    try {
+      await page.evaluate(() => {
+        const jobs = ['label 1', 'label 2', 'label 3'];
+        const kit = (
+          window as unknown as {
+            PrintJobs: { printBatch(ip: string, j: string[]): Promise<unknown> };
+          }
+        ).PrintJobs;
+        (window as unknown as { batch: Promise<unknown> }).batch = kit.printBatch('10.0.0.5', jobs);
+      });
+      const sentSoFar = async () => (await posted(page)).length;
+      expect(await sentSoFar()).toBe(1);
+      expect(await answerCalls(page, () => ({ ok: true }))).toBe(1);
+      await page.waitForFunction(
+        () => (window as unknown as { __posted: string[] }).__posted.length === 3,
+      );
+      expect(await answerCalls(page, () => ({ ok: false, message: red }))).toBe(1);
+      const result = await page.evaluate(
+        () => (window as unknown as { batch: Promise<unknown> }).batch,
+      );
+      expect(result).toEqual({ sent: 1, failed: { index: 1, message: red } });
+      const requests = (await posted(page)).map((data) => throughTheApp(data).request.data);
+      expect(requests).toEqual(['label 1', 'label 2']);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('print-test.html', () => {
   const PRINTER = '192.168.1.50';
+
+  it('shows each job’s outcome on its own line when the app answers', async () => {
+    const { page, errors } = await open('/print-test.html', 'at document start');
+    const red = `Koneksi gagal ke printer ${PRINTER}: waktu habis setelah 3000 ms`;
+    try {
+      await page.waitForSelector('#mode[data-mode="app"]');
+      await page.fill('#printer', PRINTER);
+      await page.click('button[data-job="text"]');
+      await page.click('button[data-job="zpl"]');
+      let answers = 0;
+      await answerCalls(page, () => (answers++ === 0 ? { ok: true } : { ok: false, message: red }));
+      await page.waitForSelector('#log li[data-outcome="failed"]');
+      const lines = await page.$$eval('#log li', (items) =>
+        items.map((item) => [item.getAttribute('data-outcome'), item.textContent]),
+      );
+      // The newest line on top.
+      expect(lines).toEqual([
+        ['failed', expect.stringContaining(`label ZPL \u2192 ${PRINTER}  \u2717 ${red}`)],
+        ['ok', expect.stringContaining(`halaman teks \u2192 ${PRINTER}  \u2713 terkirim`)],
+      ]);
+      expect(await page.textContent('#result')).toContain(red);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
 
   it.each(['text', 'escpos', 'zpl'])(
     'prints the guide’s %s example for the typed address, trimmed',
@@ -213,7 +306,8 @@ describe('print-test.html', () => {
         expect(envelopes).toHaveLength(1);
         const { message, request, bytes } = throughTheApp(envelopes[0]!);
         expect(request.ip).toBe(PRINTER);
-        expect(message).toBe(POSTED.get(job));
+        // The page asks by print(): the channel writes the same request in its own escapes.
+        expect(JSON.parse(message ?? '')).toEqual(JSON.parse(POSTED.get(job) ?? ''));
         expect(bytes).toEqual(hexBytes(BYTES.get(job) ?? ''));
         expect(await page.textContent('#result')).toContain(
           `Menghubungkan ke printer ${PRINTER}...`,
@@ -233,7 +327,9 @@ describe('print-test.html', () => {
       await page.click('button[data-job="escpos"]');
       const envelopes = await posted(page);
       expect(envelopes).toHaveLength(1);
-      expect(throughTheApp(envelopes[0]!).message).toBe(POSTED.get('escpos'));
+      expect(JSON.parse(throughTheApp(envelopes[0]!).message ?? '')).toEqual(
+        JSON.parse(POSTED.get('escpos') ?? ''),
+      );
       expect(errors).toEqual([]);
     } finally {
       await page.close();

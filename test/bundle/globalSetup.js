@@ -1,6 +1,6 @@
 // Exports the Android bundle as it ships (production, Android platform files, every library as
 // Metro bundles it), once per test run, into a temporary folder, and hands the files to the
-// test workers. A second export sets the build-time server host. PRAKTO_BUNDLES, when set,
+// test workers. A second export sets the build-time server host and trusted origins. PRAKTO_BUNDLES, when set,
 // names existing exports and skips all of this.
 const { execFile } = require('node:child_process');
 const { mkdtempSync, readdirSync } = require('node:fs');
@@ -10,6 +10,8 @@ const { promisify } = require('node:util');
 
 /** The host the second export is built with; a name under .test, which no resolver answers. */
 const CUSTOM_HOST = 'mes.bundle-check.test:8443';
+/** The second export's trusted origins: a sign-in host beside the server. */
+const TRUSTED_ORIGINS = 'https://sso.bundle-check.test';
 
 async function exportAndroid(root, outputDir, env) {
   await promisify(execFile)(
@@ -51,11 +53,18 @@ module.exports = async function globalSetup(globalConfig, projectConfig) {
   // One after the other: the second reuses Metro's cache of the first and takes a few seconds.
   const builtIn = await exportAndroid(root, path.join(work, 'built-in'), {
     EXPO_PUBLIC_PRAKTO_HOST: '',
+    EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS: '',
   });
   const customHost = await exportAndroid(root, path.join(work, 'custom-host'), {
     EXPO_PUBLIC_PRAKTO_HOST: CUSTOM_HOST,
+    EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS: TRUSTED_ORIGINS,
   });
-  process.env.PRAKTO_BUNDLES = JSON.stringify({ builtIn, customHost, customHostName: CUSTOM_HOST });
+  process.env.PRAKTO_BUNDLES = JSON.stringify({
+    builtIn,
+    customHost,
+    customHostName: CUSTOM_HOST,
+    customTrustedOrigins: TRUSTED_ORIGINS,
+  });
   process.env.PRAKTO_BUNDLE_WORK = work;
   console.log(`\nAndroid bundles exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 };

@@ -1,3 +1,4 @@
+import { webcrypto } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import vm from 'node:vm';
 
@@ -13,6 +14,8 @@ interface ExportedBundles {
   readonly builtIn: string;
   readonly customHost: string;
   readonly customHostName: string;
+  /** The custom build's EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS. */
+  readonly customTrustedOrigins: string;
 }
 
 export function exportedBundles(): ExportedBundles {
@@ -98,27 +101,51 @@ export function androidColor(argb: number): number {
 }
 
 /**
- * A page in its own context with the web view's injected scripts run as the web view runs them
- * (at document start, then at finish), and `window.ReactNativeWebView` standing for the bridge.
- * `post` runs a page script's `AndroidPrintChannel.postMessage(text)` and gives back what
- * reached the bridge, which is what the native side then sends on as the message event.
+ * A page (of `origin`, by default that of the address loaded) in its own context with the web
+ * view's injected scripts run as the web view runs them
+ * (at document start, then at finish), and `window.ReactNativeWebView` standing for the bridge,
+ * with a native `postMessage` as the web view's (a bound function reads as one). `run` runs page
+ * code; `deliver` hands what the page posted since the last delivery to the app as the native
+ * message events, `origin` as the address they report; `answer` runs in the page what the app
+ * sent back through the web view's `injectJavaScript` since the last call.
  */
-export function pageWithChannel(app: RunningApp): { post(text: string): string[] } {
+export interface PageWithChannel {
+  run(code: string): unknown;
+  /** Everything the page has posted on the bridge so far. */
+  posted(): string[];
+  deliver(origin: string): void;
+  answer(): void;
+}
+
+export function pageWithChannel(
+  app: RunningApp,
+  origin = new URL(app.webView.loadedUri() ?? 'about:blank').origin,
+): PageWithChannel {
   const { injectedJavaScriptBeforeContentLoaded, injectedJavaScript } = app.webView.node().props;
   const posted: string[] = [];
+  const post = (t: string) => void posted.push(t);
   // The channel script installs itself only in a page of the app's own origin.
   const page = vm.createContext({
-    ReactNativeWebView: { postMessage: (t: string) => posted.push(t) },
-    location: { origin: new URL(app.webView.loadedUri() ?? 'about:blank').origin },
+    ReactNativeWebView: { postMessage: post.bind(null) },
+    location: { origin },
+    crypto: { getRandomValues: (units: Uint8Array) => webcrypto.getRandomValues(units) },
   });
-  vm.runInContext('window = globalThis;', page);
+  vm.runInContext('window = globalThis; top = globalThis;', page);
   vm.runInContext(String(injectedJavaScriptBeforeContentLoaded), page);
   vm.runInContext(String(injectedJavaScript), page);
+  let delivered = 0;
+  let answered = app.webView.injectedScripts().length;
   return {
-    post(text) {
-      posted.length = 0;
-      vm.runInContext(`AndroidPrintChannel.postMessage(${JSON.stringify(text)})`, page);
-      return [...posted];
+    run: (code) => vm.runInContext(code, page),
+    posted: () => [...posted],
+    deliver(origin) {
+      for (const data of posted.slice(delivered)) app.webView.postMessage(data, origin);
+      delivered = posted.length;
+    },
+    answer() {
+      const scripts = app.webView.injectedScripts();
+      for (const script of scripts.slice(answered)) vm.runInContext(script, page);
+      answered = scripts.length;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { startFakePrinter, type FakePrinter } from '../support/fakePrinter';
+import { startFakePrinter, unusedPrinterHost, type FakePrinter } from '../support/fakePrinter';
 import { androidColor, launch, pageWithChannel, type RunningApp } from './launch';
 
 const APP_ORIGIN = 'https://prakto.example.com';
@@ -26,7 +26,9 @@ async function startedApp(): Promise<RunningApp> {
 
 /** A page script's print request, from the channel script to the native message event. */
 function print(app: RunningApp, request: string, origin = APP_ORIGIN): void {
-  for (const data of pageWithChannel(app).post(request)) app.webView.postMessage(data, origin);
+  const page = pageWithChannel(app);
+  page.run(`AndroidPrintChannel.postMessage(${JSON.stringify(request)})`);
+  page.deliver(origin);
 }
 
 describe('printing from the shipped bundle', () => {
@@ -71,6 +73,66 @@ describe('printing from the shipped bundle', () => {
     expect(refusal).toBeDefined();
     expect(app.shown(refusal!)).toEqual({ background: RED });
     expect(app.host.nativeCalls.filter((call) => call.module === 'PraktoPrinter')).toEqual([]);
+    expect(printer.connections).toHaveLength(0);
+  });
+
+  it('answers each print call of the page with its own outcome, by injectJavaScript', async () => {
+    const app = await startedApp();
+    const refusing = unusedPrinterHost();
+    const page = pageWithChannel(app);
+    page.run(`var outcomes = {};
+      [${JSON.stringify(printer.host)}, ${JSON.stringify(refusing)}].forEach(function (ip, n) {
+        AndroidPrintChannel.print(ip, 'label ' + n).then(function (outcome) { outcomes[ip] = outcome; });
+      });`);
+    page.deliver(APP_ORIGIN);
+
+    await app.host.until('both answers', () => app.webView.injectedScripts().length === 2);
+    page.answer();
+    await page.run('Promise.resolve()');
+    expect(JSON.parse(String(page.run('JSON.stringify(outcomes)')))).toEqual({
+      [printer.host]: { ok: true },
+      [refusing]: {
+        ok: false,
+        message: expect.stringMatching(new RegExp(`^Koneksi gagal ke printer ${refusing}: `)),
+      },
+    });
+    expect((await printer.finished(1))[0]!.bytes.toString()).toBe('label 0');
+    // The operator's messages are today's, the red one word for word the page's.
+    const red = (
+      JSON.parse(String(page.run('JSON.stringify(outcomes)'))) as Record<
+        string,
+        { message?: string }
+      >
+    )[refusing]!.message!;
+    // Messages show one at a time: let each one have its time until the red one is there.
+    for (let shown = 0; shown < 4 && !app.textsSoFar().includes(red); shown += 1) {
+      await app.host.clock.advance(NEXT_MESSAGE_MS);
+      await app.host.settle();
+    }
+    expect(app.textsSoFar()).toContain(red);
+    expect(app.host.exceptions).toEqual([]);
+  });
+
+  it('gives the next page a fresh secret once a page has said hello, and drops the old one', async () => {
+    const app = await startedApp();
+    const first = app.webView.node().props.injectedJavaScript;
+    const page = pageWithChannel(app);
+    page.deliver(APP_ORIGIN);
+    await app.host.until(
+      'the next script',
+      () => app.webView.node().props.injectedJavaScript !== first,
+    );
+    expect(app.webView.node().props.injectedJavaScriptBeforeContentLoaded).toBe(
+      app.webView.node().props.injectedJavaScript,
+    );
+    // A second page takes over; the first one's texts no longer print.
+    pageWithChannel(app).deliver(APP_ORIGIN);
+    page.run(
+      `AndroidPrintChannel.postMessage(${JSON.stringify(JSON.stringify({ ip: printer.host, data: 'x' }))})`,
+    );
+    page.deliver(APP_ORIGIN);
+    await app.host.settle();
+    expect(app.textsSoFar().some((text) => text.startsWith('Menghubungkan'))).toBe(false);
     expect(printer.connections).toHaveLength(0);
   });
 });

@@ -59,6 +59,20 @@ describe('start-up of the shipped bundle', () => {
     );
   });
 
+  it('gives the channel to pages of the trusted origins the build was made with', async () => {
+    const app = await launch({ build: 'customHost' });
+    await app.host.until('the web view', () => app.webView.exists());
+    const { customTrustedOrigins } = exportedBundles();
+    const offered = (build: RunningApp, origin: string) =>
+      pageWithChannel(build, origin).run('typeof AndroidPrintChannel') === 'object';
+
+    expect(offered(app, customTrustedOrigins)).toBe(true);
+    expect(offered(app, 'https://other.bundle-check.test')).toBe(false);
+    const builtIn = await launch();
+    await builtIn.host.until('the web view', () => builtIn.webView.exists());
+    expect(offered(builtIn, customTrustedOrigins)).toBe(false);
+  });
+
   it('starts without the web view library native side, logging the registration once', async () => {
     const app = await launch({ withoutModules: ['RNCWebViewModule'] });
     await app.host.settle();
@@ -104,10 +118,13 @@ describe('the web view as drawn', () => {
     const { injectedJavaScript, injectedJavaScriptBeforeContentLoaded } = app.webView.node().props;
     expect(injectedJavaScriptBeforeContentLoaded).toBe(injectedJavaScript);
 
-    // Run twice, as on every page: one channel, one message per post.
-    const posted = pageWithChannel(app).post('{"ip":"1.2.3.4","data":"x"}');
-    expect(posted).toHaveLength(1);
-    expect(JSON.parse(posted[0]!)).toMatchObject({ message: '{"ip":"1.2.3.4","data":"x"}' });
+    // Run twice, as on every page: one channel, one hello, one message per post.
+    const page = pageWithChannel(app);
+    page.run('AndroidPrintChannel.postMessage(\'{"ip":"1.2.3.4","data":"x"}\')');
+    const posted = page.posted().map((data) => JSON.parse(data) as object);
+    expect(posted).toHaveLength(2);
+    expect(posted[0]).toMatchObject({ hello: true });
+    expect(posted[1]).toMatchObject({ message: '{"ip":"1.2.3.4","data":"x"}' });
   });
 });
 

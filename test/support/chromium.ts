@@ -37,10 +37,11 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
 
 /**
  * Stands in for the web view's own bridge object, which exists before any page script runs:
- * everything posted lands in `window.__posted`, so nothing ever leaves the browser.
+ * everything posted lands in `window.__posted`, so nothing ever leaves the browser. Its
+ * `postMessage` is a native function, as the web view's is (the channel takes no other).
  */
 export const BRIDGE_RECORDER = `window.__posted = [];
-window.ReactNativeWebView = { postMessage: function (data) { window.__posted.push(data); } };`;
+window.ReactNativeWebView = { postMessage: Array.prototype.push.bind(window.__posted) };`;
 
 export type ServedFile = string | { readonly type: string; readonly body: string };
 

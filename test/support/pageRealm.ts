@@ -1,14 +1,15 @@
 /**
  * A page (or a frame) for the app's injected scripts: a JavaScript realm of its own, so a page
  * may rig its prototypes without touching the test, with `location.origin` as the web view
- * would report it and, unless told otherwise, the web view's bridge `ReactNativeWebView`,
- * whose posts land in `posted`.
+ * would report it, `top` (itself, or with `nested` another window) and, unless told otherwise,
+ * the web view's bridge `ReactNativeWebView`, whose posts land in `posted`.
  *
  *   const page = pageRealm('https://erp.example.com');
  *   page.run(injectedScript);
  *   page.channel('AndroidPrintChannel')?.postMessage('job');
  *   page.posted  // what the web view would hand to the app
  */
+import { webcrypto } from 'node:crypto';
 import { createContext, runInContext } from 'node:vm';
 
 export interface PageRealm {
@@ -26,22 +27,34 @@ export interface PageRealm {
   addBridge(): void;
 }
 
-export function pageRealm(origin: string, options: { bridge?: boolean } = {}): PageRealm {
+export function pageRealm(
+  origin: string,
+  options: { bridge?: boolean; nested?: boolean } = {},
+): PageRealm {
   const posted: string[] = [];
   const warnings: unknown[][] = [];
   const context = createContext({
     console: { warn: (...args: unknown[]) => warnings.push(args) },
+    crypto: { getRandomValues: (a: Uint8Array) => webcrypto.getRandomValues(a) },
   });
   const window = runInContext('globalThis', context) as Record<string, unknown>;
   // Like a browser's: the page cannot replace its location or its window.
   Object.defineProperty(window, 'window', { value: window, writable: false, configurable: false });
+  // The top-level page, unless told it is a frame inside one.
+  Object.defineProperty(window, 'top', {
+    value: options.nested ? {} : window,
+    writable: false,
+    configurable: false,
+  });
   Object.defineProperty(window, 'location', {
     value: Object.freeze({ origin }),
     writable: false,
     configurable: false,
   });
   const addBridge = () => {
-    window.ReactNativeWebView = { postMessage: (data: string) => posted.push(String(data)) };
+    // The web view's postMessage is a native function; a bound one reads the same.
+    const post = (data: string) => void posted.push(String(data));
+    window.ReactNativeWebView = { postMessage: post.bind(null) };
   };
   if (options.bridge !== false) addBridge();
   return {

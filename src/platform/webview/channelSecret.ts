@@ -1,12 +1,13 @@
 /**
- * The per-start secret of the script channels: at least 256 bits from a cryptographically strong
- * source.
+ * A secret of the script channels, one per page load: at least 256 bits from a cryptographically
+ * strong source.
  *
  * Browsers (the preview) have Web Crypto. Hermes and React Native have none of their own; there
  * Expo's core module, which the app has anyway, offers `expo.uuidv4()`, which is
  * `java.util.UUID.randomUUID()`: `SecureRandom`, 122 random bits per call, so three calls make
- * the secret. Without either the web view is not made at all, rather than made with a channel
- * whose secret (from Math.random) a page could work out.
+ * the secret. Without either the channels are not made at all (nor is the web view, which gets
+ * its first one when it is set up), rather than made with a secret (from Math.random) that a page
+ * could work out.
  */
 
 interface RandomSources {

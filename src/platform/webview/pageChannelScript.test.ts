@@ -2,14 +2,20 @@ import { array, assert, integer, property } from 'fast-check';
 
 import { pageRealm, type PageRealm } from '../../../test/support/pageRealm';
 import {
+  channelAnswerScript,
   decodeChannelEnvelope,
   pageChannelScript,
+  type ChannelEnvelope,
   type PageChannelGate,
 } from './pageChannelScript';
 
 const APP = 'https://erp.example.com';
 const SECRET = '5e'.repeat(32);
-const GATE: PageChannelGate = { secret: SECRET, origins: [APP, 'https://erp.example.com:8443'] };
+const GATE: PageChannelGate = {
+  secret: SECRET,
+  origins: [APP, 'https://erp.example.com:8443'],
+  topOnly: true,
+};
 const CHANNEL = 'AndroidPrintChannel';
 
 const script = (name = CHANNEL, gate = GATE) => pageChannelScript(name, gate);
@@ -20,7 +26,25 @@ function appPage(options?: { bridge?: boolean }): PageRealm {
   return page;
 }
 
-const decode = (data: string | undefined) => decodeChannelEnvelope(data ?? '', SECRET);
+const decode = (data: string | undefined) => decodeChannelEnvelope(data ?? '');
+
+/** What the page posted after its hello, as channel and text. */
+function texts(page: PageRealm): { channel: string; message: string }[] {
+  return page.posted
+    .map(decode)
+    .filter(
+      (envelope): envelope is ChannelEnvelope & { message: string } =>
+        envelope !== null && envelope.kind !== 'hello',
+    )
+    .map(({ channel, message }) => ({ channel, message }));
+}
+
+/** The document id the page's channel said hello with. */
+function documentOf(page: PageRealm): string {
+  const hello = decode(page.posted[0]);
+  if (hello?.kind !== 'hello') throw new Error('the channel said no hello first');
+  return hello.document;
+}
 
 describe('where the channel is made', () => {
   it.each([
@@ -29,12 +53,14 @@ describe('where the channel is made', () => {
     ['another site', 'https://iklan.example', GATE, false],
     ['the app host over http', 'http://erp.example.com', GATE, false],
     ['an opaque origin', 'null', GATE, false],
-    ['any page, when the gate names no origin', APP, { secret: SECRET, origins: [] }, false],
-  ])('on a page of %s: %p', (_label, origin, gate, made) => {
-    const page = pageRealm(origin);
+    ['any page, when the gate names no origin', APP, { ...GATE, origins: [] }, false],
+    ['a frame inside the page', APP, GATE, false, true],
+    ['the frame the app lives in, where it says so', APP, { ...GATE, topOnly: false }, true, true],
+  ])('on a page of %s: %p', (_label, origin, gate, made, nested = false) => {
+    const page = pageRealm(origin, { nested });
     expect(page.run(script(CHANNEL, gate))).toBe(true);
     expect(page.channel(CHANNEL) !== undefined).toBe(made);
-    expect(page.posted).toEqual([]);
+    expect(page.posted.map((data) => decode(data)?.kind)).toEqual(made ? ['hello'] : []);
   });
 
   it('gives a foreign page that rigged its prototypes and its bridge neither channel nor secret', () => {
@@ -46,29 +72,82 @@ describe('where the channel is made', () => {
       };
       String.prototype.charCodeAt = record(String.prototype.charCodeAt);
       String.prototype.slice = record(String.prototype.slice);
+      Object.getOwnPropertyDescriptor = function () { seen.push('descriptor'); };
       Array.prototype.indexOf = function () { return 0; };
       Array.prototype.includes = function () { return true; };
-      window.AndroidPrintChannel = { __praktoChannelAttach: function (b) { seen.push(b); } };
       window.ReactNativeWebView = { postMessage: function (d) { seen.push(d); } };
     `);
     page.run(script());
-    page.run(script());
+    page.run(
+      channelAnswerScript(CHANNEL, GATE.origins, {
+        document: 'ab'.repeat(16),
+        job: 1,
+        outcome: { ok: true },
+      }),
+    );
     expect(page.run('JSON.stringify(seen)')).toBe('[]');
   });
 });
 
-describe('the channel on the app page', () => {
-  it('installs once: a second injection keeps the channel and posts once per call', () => {
+describe('the sealed channel on the app page', () => {
+  it('says hello once with the secret and a fresh document id, and a second run changes nothing', () => {
     const page = appPage();
     const first = page.window[CHANNEL];
-    page.run(script());
+    page.run(script(CHANNEL, { ...GATE, secret: '6f'.repeat(32) }));
     expect(page.window[CHANNEL]).toBe(first);
-
     page.channel(CHANNEL)?.postMessage('job');
-    expect(page.posted.map(decode)).toEqual([{ channel: CHANNEL, message: 'job' }]);
+
+    const [hello, post, ...rest] = page.posted.map(decode);
+    expect(rest).toEqual([]);
+    expect(hello).toEqual({
+      kind: 'hello',
+      channel: CHANNEL,
+      secret: SECRET,
+      document: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    expect(post).toEqual({
+      kind: 'post',
+      channel: CHANNEL,
+      secret: SECRET,
+      document: hello?.document,
+      message: 'job',
+    });
+    expect(documentOf(appPage())).not.toBe(hello?.document);
   });
 
-  it('keeps the secret out of reach of the page: not on window, not on the channel, not in its code', () => {
+  it('cannot be deleted, replaced, redefined or changed by the page', () => {
+    const page = appPage();
+    const outcome = page.run(`
+      var channel = window.AndroidPrintChannel;
+      var tries = [
+        function () { return delete window.AndroidPrintChannel; },
+        function () { window.AndroidPrintChannel = { postMessage: function () {} }; },
+        function () { Object.defineProperty(window, 'AndroidPrintChannel', { get: function () { return {}; } }); },
+        function () { channel.postMessage = function () {}; },
+        function () { channel.print = function () {}; },
+        function () { delete channel.postMessage; },
+        function () { Object.setPrototypeOf(channel, { stolen: true }); },
+      ];
+      var thrown = 0;
+      tries.forEach(function (t) { try { t(); } catch (e) { thrown += 1; } });
+      JSON.stringify({
+        same: window.AndroidPrintChannel === channel,
+        frozen: Object.isFrozen(channel),
+        keys: Object.keys(channel),
+        thrown: thrown,
+      });
+    `);
+    expect(JSON.parse(String(outcome))).toEqual({
+      same: true,
+      frozen: true,
+      keys: ['postMessage', 'print'],
+      thrown: 2,
+    });
+    page.channel(CHANNEL)?.postMessage('still mine');
+    expect(texts(page)).toEqual([{ channel: CHANNEL, message: 'still mine' }]);
+  });
+
+  it('keeps the secret and the document id out of reach: not on window, not on the channel, not in its code', () => {
     const page = appPage();
     const visible = page.run(`
       var texts = [];
@@ -84,45 +163,99 @@ describe('the channel on the app page', () => {
     `);
     expect(visible).toContain('postMessage');
     expect(visible).not.toContain(SECRET);
+    expect(visible).not.toContain(documentOf(page));
   });
 
-  it('writes the secret without any string method the page could have replaced', () => {
+  it('writes the secret and the document id without anything the page could have replaced', () => {
     const page = appPage();
     page.run(`
       var seen = [];
+      var spy = function (owner, name) {
+        var original = owner[name];
+        owner[name] = function () {
+          seen.push(String(original.call(this)));
+          return original.apply(this, arguments);
+        };
+      };
       ['charCodeAt', 'charAt', 'slice', 'concat', 'toString', 'valueOf', 'replace'].forEach(
-        function (name) {
-          var original = String.prototype[name];
-          String.prototype[name] = function () {
-            seen.push(String(original.call(this)));
-            return original.apply(this, arguments);
-          };
-        },
+        function (name) { spy(String.prototype, name); },
       );
+      spy(Number.prototype, 'toString');
+      var define = Object.defineProperty;
+      var create = Object.create;
+      ['get', 'set', 'value', 'writable', 'secret', 'then'].forEach(function (key) {
+        var field = create(null);
+        field.configurable = true;
+        field.get = function () { seen.push(JSON.stringify(this)); };
+        define(Object.prototype, key, field);
+      });
+      window.ReactNativeWebView.postMessage = function (d) { seen.push(d); };
       AndroidPrintChannel.postMessage('job');
+      AndroidPrintChannel.print('127.0.0.5', 'label');
     `);
-    expect(page.posted.map(decode)).toEqual([{ channel: CHANNEL, message: 'job' }]);
-    expect(page.run('seen.join("\\n")')).not.toContain(SECRET);
+    expect(texts(page).map((text) => text.message)).toEqual([
+      'job',
+      '{"ip":"127.0.0.5","data":"label"}',
+    ]);
+    const seen = String(page.run('seen.join("\\n")'));
+    expect(seen).not.toContain(SECRET);
+    expect(seen).not.toContain(documentOf(page));
   });
 
-  it('keeps the bridge it captured when the page replaces window.ReactNativeWebView', () => {
+  it.each([
+    [
+      'replaced by a function of the page',
+      'window.ReactNativeWebView = { postMessage: function (d) { stolen.push(d); } };',
+    ],
+    [
+      'wrapped by the page',
+      'var real = window.ReactNativeWebView.postMessage; window.ReactNativeWebView = { postMessage: function (d) { stolen.push(d); real(d); } };',
+    ],
+    [
+      'made the page window itself',
+      'window.ReactNativeWebView = window; window.postMessage = function (d) { stolen.push(d); };',
+    ],
+    ['deleted', 'delete window.ReactNativeWebView;'],
+    [
+      'hidden behind a replaced toString',
+      'Function.prototype.toString = function () { return "function postMessage() { [native code] }"; }; window.ReactNativeWebView = { postMessage: function (d) { stolen.push(d); } };',
+    ],
+  ])(
+    'is not offered when the bridge was %s before the first run, nor made by a later run',
+    (_label, rig) => {
+      const page = pageRealm(APP);
+      page.run(`var stolen = []; ${rig}`);
+      page.run(script());
+      page.addBridge();
+      page.run(script());
+      expect(page.run('typeof AndroidPrintChannel')).toBe('undefined');
+      expect(page.run('stolen.length')).toBe(0);
+      expect(page.posted).toEqual([]);
+      expect(page.warnings).toHaveLength(1);
+    },
+  );
+
+  it('keeps the bridge it took when the page replaces window.ReactNativeWebView later', () => {
     const page = appPage();
     page.run(
       'var stolen = []; window.ReactNativeWebView = { postMessage: function (d) { stolen.push(d); } };',
     );
+    page.run(script());
     page.channel(CHANNEL)?.postMessage('job');
-    expect(page.posted).toHaveLength(1);
+    expect(texts(page)).toHaveLength(1);
     expect(page.run('stolen.length')).toBe(0);
   });
 
-  it('does not throw without a bridge, and uses one that appears later', () => {
-    const page = appPage({ bridge: false });
-    expect(() => page.channel(CHANNEL)?.postMessage('lost')).not.toThrow();
-    expect(page.warnings).toHaveLength(1);
+  it('takes over a plain var of its name declared before it, and nothing else', () => {
+    const declared = pageRealm(APP);
+    declared.run('var AndroidPrintChannel;');
+    declared.run(script());
+    expect(declared.channel(CHANNEL)).toBeDefined();
 
-    page.addBridge();
-    page.channel(CHANNEL)?.postMessage('kept');
-    expect(page.posted.map((data) => decode(data)?.message)).toEqual(['kept']);
+    const own = pageRealm(APP);
+    own.run('window.AndroidPrintChannel = { postMessage: function () {} };');
+    own.run(script());
+    expect(own.posted).toEqual([]);
   });
 
   it('gives every channel its own name in the envelope', () => {
@@ -130,7 +263,7 @@ describe('the channel on the app page', () => {
     page.run(`${script('First')}\n${script('Second "quoted" é')}`);
     page.channel('First')?.postMessage('a');
     page.channel('Second "quoted" é')?.postMessage('b');
-    expect(page.posted.map(decode)).toEqual([
+    expect(texts(page)).toEqual([
       { channel: 'First', message: 'a' },
       { channel: 'Second "quoted" é', message: 'b' },
     ]);
@@ -144,7 +277,7 @@ describe('the channel on the app page', () => {
   ])('posts %p as the text String() makes of it', (value, text) => {
     const page = appPage();
     page.channel(CHANNEL)?.postMessage(value);
-    expect(decode(page.posted[0])?.message).toBe(text);
+    expect(texts(page)[0]?.message).toBe(text);
   });
 
   it('carries any text unchanged, as ASCII only, lone surrogates and NUL included', () => {
@@ -158,14 +291,89 @@ describe('the channel on the app page', () => {
         page.channel(CHANNEL)?.postMessage(text);
         const data = page.posted[0] ?? '';
         expect(data).toMatch(/^[\x20-\x7e]*$/);
-        expect(decode(data)).toEqual({ channel: CHANNEL, message: text });
+        expect(decode(data)).toMatchObject({ kind: 'post', message: text });
       }),
     );
   });
 });
 
+describe('print calls in the page', () => {
+  /** Runs the app's answer script in the page, as the web view's injectJavaScript would. */
+  const answer = (
+    page: PageRealm,
+    job: number,
+    outcome: { ok: true } | { ok: false; message: string },
+    document = documentOf(page),
+  ) => page.run(channelAnswerScript(CHANNEL, GATE.origins, { document, job, outcome }));
+
+  it('posts each call with its own job number and resolves each promise once, with its own outcome', async () => {
+    const page = appPage();
+    page.run(`
+      var settled = [];
+      [1, 2, 3].forEach(function (n) {
+        AndroidPrintChannel.print('10.0.0.' + n, 'label ' + n).then(function (outcome) {
+          settled.push([n, outcome]);
+        });
+      });
+    `);
+    const calls = page.posted.map(decode).filter((envelope) => envelope?.kind === 'call');
+    expect(
+      calls.map((call) => call?.kind === 'call' && [call.job, JSON.parse(call.message)]),
+    ).toEqual([
+      [1, { ip: '10.0.0.1', data: 'label 1' }],
+      [2, { ip: '10.0.0.2', data: 'label 2' }],
+      [3, { ip: '10.0.0.3', data: 'label 3' }],
+    ]);
+
+    answer(page, 3, { ok: false, message: 'Koneksi gagal ke printer 10.0.0.3: mati' });
+    answer(page, 1, { ok: true });
+    answer(page, 1, { ok: false, message: 'a second answer' });
+    answer(page, 2, { ok: true }, 'cd'.repeat(16));
+    await page.run('Promise.resolve()');
+    expect(JSON.parse(String(page.run('JSON.stringify(settled)')))).toEqual([
+      [3, { ok: false, message: 'Koneksi gagal ke printer 10.0.0.3: mati' }],
+      [1, { ok: true }],
+    ]);
+  });
+
+  it.each([
+    ['a number for ip', '9100, "x"'],
+    ['no data', '"10.0.0.5"'],
+    ['an object for data', '"10.0.0.5", { text: "x" }'],
+    ['a String object', 'new String("10.0.0.5"), "x"'],
+  ])('rejects %s at once with a TypeError and posts nothing', async (_label, args) => {
+    const page = appPage();
+    page.posted.length = 0;
+    const error = await (page.run(`AndroidPrintChannel.print(${args}).then(null, function (e) {
+      return [e instanceof TypeError, e.message];
+    })`) as Promise<unknown>);
+    expect(error).toEqual([
+      true,
+      'AndroidPrintChannel.print(ip, data): ip and data must be strings',
+    ]);
+    expect(page.posted).toEqual([]);
+  });
+
+  it('is not settled by a page that calls the answer member itself', async () => {
+    const page = appPage();
+    page.run(`
+      var settled = false;
+      AndroidPrintChannel.print('10.0.0.5', 'x').then(function () { settled = true; });
+      var member = Object.getOwnPropertyNames(AndroidPrintChannel).filter(function (key) {
+        return key !== 'postMessage' && key !== 'print';
+      })[0];
+      AndroidPrintChannel[member]('00'.repeat(16), 1, true);
+      AndroidPrintChannel[member](undefined, 1, true);
+    `);
+    await page.run('Promise.resolve()');
+    expect(page.run('settled')).toBe(false);
+  });
+});
+
 describe('decodeChannelEnvelope', () => {
+  const DOCUMENT = '0f'.repeat(16);
   const envelope = (fields: object) => JSON.stringify(fields);
+  const base = { praktoChannel: CHANNEL, secret: SECRET, document: DOCUMENT };
 
   it.each([
     ['not JSON', 'hello'],
@@ -173,32 +381,37 @@ describe('decodeChannelEnvelope', () => {
     ['null', 'null'],
     ['an array', '["AndroidPrintChannel","job"]'],
     ['another object', '{"type":"print","data":"job"}'],
-    ['an envelope without the secret', envelope({ praktoChannel: CHANNEL, message: 'job' })],
     [
-      'an envelope with another secret',
-      envelope({ praktoChannel: CHANNEL, secret: 'a'.repeat(64), message: 'job' }),
+      'an envelope without the secret',
+      envelope({ praktoChannel: CHANNEL, document: DOCUMENT, message: 'job' }),
     ],
-    ['an empty secret', envelope({ praktoChannel: CHANNEL, secret: '', message: 'job' })],
+    ['an empty secret', envelope({ ...base, secret: '', message: 'job' })],
+    ['no document id', envelope({ praktoChannel: CHANNEL, secret: SECRET, message: 'job' })],
     [
-      'a channel name that is not a string',
-      envelope({ praktoChannel: 1, secret: SECRET, message: 'j' }),
+      'a document id of another form',
+      envelope({ ...base, document: 'x'.repeat(32), message: 'job' }),
     ],
-    [
-      'a message that is not a string',
-      envelope({ praktoChannel: CHANNEL, secret: SECRET, message: {} }),
-    ],
-    ['extra members', envelope({ praktoChannel: CHANNEL, secret: SECRET, message: 'job', x: 1 })],
+    ['a channel name that is not a string', envelope({ ...base, praktoChannel: 1, message: 'j' })],
+    ['a message that is not a string', envelope({ ...base, message: {} })],
+    ['extra members', envelope({ ...base, message: 'job', x: 1 })],
+    ['a hello with a message', envelope({ ...base, hello: true, message: 'job' })],
+    ['a job that is not a whole number', envelope({ ...base, job: 1.5, message: 'job' })],
+    ['a job of zero', envelope({ ...base, job: 0, message: 'job' })],
     ['an empty text', ''],
   ])('refuses %s', (_label, data) => {
-    expect(decodeChannelEnvelope(data, SECRET)).toBeNull();
+    expect(decodeChannelEnvelope(data)).toBeNull();
   });
 
-  it('takes an envelope with the secret, in any member order', () => {
-    expect(
-      decodeChannelEnvelope(
-        envelope({ message: 'job', secret: SECRET, praktoChannel: CHANNEL }),
-        SECRET,
-      ),
-    ).toEqual({ channel: CHANNEL, message: 'job' });
+  it.each([
+    ['a hello', { ...base, hello: true }, { kind: 'hello' }],
+    ['a post, in any member order', { message: 'job', ...base }, { kind: 'post', message: 'job' }],
+    ['a call', { ...base, job: 7, message: 'job' }, { kind: 'call', job: 7, message: 'job' }],
+  ])('reads %s', (_label, fields, expected) => {
+    expect(decodeChannelEnvelope(envelope(fields))).toEqual({
+      channel: CHANNEL,
+      secret: SECRET,
+      document: DOCUMENT,
+      ...expected,
+    });
   });
 });

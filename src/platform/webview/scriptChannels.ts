@@ -1,23 +1,56 @@
 import { appOrigins, originOf } from '../../webAddress';
-import { decodeChannelEnvelope, pageChannelScript } from './pageChannelScript';
+import {
+  channelAnswerScript,
+  decodeChannelEnvelope,
+  pageChannelScript,
+  type CallOutcome,
+  type PageChannelGate,
+} from './pageChannelScript';
 import type { ScriptMessage } from './webView';
 
 export type ChannelHandler = (message: ScriptMessage) => void;
 
+/** The document whose channel said hello last, with the secret it was made with. */
+interface CurrentDocument {
+  readonly secret: string;
+  readonly document: string;
+}
+
+interface Channel {
+  handler: ChannelHandler;
+  /** Put into the script for the next document to open. */
+  nextSecret: string;
+  current: CurrentDocument | null;
+}
+
 /**
  * The app end of the script channels of one web view, the same for every platform: which
- * channels exist, the page script that makes them, and which posted texts reach their handlers.
+ * channels exist, the page script that makes them, which posted texts reach their handlers, and
+ * the way back for the outcomes of calls.
  *
- * The page script carries this web view's secret and makes its channel objects only on pages
- * of the origins of the address last loaded; a text reaches a handler only when it is an
- * envelope with that secret, that is, when one of those channel objects wrote it.
+ * Secrets are handed out one per document. The page script carries the secret for the next
+ * document to open; when its channel says hello, that document becomes the current one, its
+ * secret is no longer handed out and the script gets a fresh one. A text reaches a handler only
+ * from the current document, with its secret and its document id: a page (or a frame it gave
+ * what it knew) can use neither once a later document of the app has said hello. A hello with
+ * the current secret from another document is taken too: that is a page that opened before the
+ * fresh script reached the web view, and it replaces the one before, which has gone.
  */
 export class ScriptChannels {
-  private readonly handlers = new Map<string, ChannelHandler>();
+  private readonly channels = new Map<string, Channel>();
   private origins: readonly string[] = [];
   private scriptText: string | undefined = undefined;
 
-  constructor(private readonly secret: string) {}
+  /**
+   * `newSecret` makes each document's secret (see `newChannelSecret`). `inject` runs a script in
+   * the web view's main frame, whatever document it shows by then.
+   */
+  constructor(
+    private readonly newSecret: () => string,
+    private readonly inject: (script: string) => void,
+    /** See {@link PageChannelGate.topOnly}. */
+    private readonly topOnly = true,
+  ) {}
 
   /** The scripts for the page, run at document start and when it has finished; undefined while there are no channels. */
   get script(): string | undefined {
@@ -26,9 +59,13 @@ export class ScriptChannels {
 
   /** Returns whether the page script changed. */
   add(name: string, handler: ChannelHandler): boolean {
-    const known = this.handlers.has(name);
-    this.handlers.set(name, handler);
-    return !known && this.rebuild();
+    const known = this.channels.get(name);
+    if (known) {
+      known.handler = handler;
+      return false;
+    }
+    this.channels.set(name, { handler, nextSecret: this.newSecret(), current: null });
+    return this.rebuild();
   }
 
   /** The address being loaded: its origins are where the channels are made. Returns whether the page script changed. */
@@ -42,32 +79,65 @@ export class ScriptChannels {
   /**
    * One text a page posted on the web view's bridge. `origin` is the posting frame's origin as
    * the platform reports it, or on old Android web views the top page's address; undefined
-   * when it says nothing. Anything our channel objects did not write is dropped unseen.
-   * `schedule` runs the handler (at once unless told otherwise).
+   * when it says nothing. Anything the current document's channel objects did not write is
+   * dropped unseen. `schedule` runs the handler (at once unless told otherwise). Returns
+   * whether the page script changed (a document took its secret).
    */
   receive(
     data: string,
     origin: string | undefined,
     schedule: (run: () => void) => void = (run) => run(),
-  ): void {
-    const envelope = decodeChannelEnvelope(data, this.secret);
-    if (!envelope) return;
-    const handler = this.handlers.get(envelope.channel);
-    if (!handler) return;
-    const message: ScriptMessage = {
-      message: envelope.message,
-      sourceOrigin: origin === undefined ? null : originOf(origin),
-    };
+  ): boolean {
+    const envelope = decodeChannelEnvelope(data);
+    const channel = envelope && this.channels.get(envelope.channel);
+    if (!envelope || !channel) return false;
+    const { secret, document } = envelope;
+    if (envelope.kind === 'hello') {
+      if (secret === channel.nextSecret) {
+        channel.current = { secret, document };
+        channel.nextSecret = this.newSecret();
+        return this.rebuild();
+      }
+      if (secret === channel.current?.secret) channel.current = { secret, document };
+      return false;
+    }
+    const current = channel.current;
+    if (secret !== current?.secret || document !== current.document) return false;
+    const { handler } = channel;
+    const sourceOrigin = origin === undefined ? null : originOf(origin);
+    const message: ScriptMessage =
+      envelope.kind === 'post'
+        ? { message: envelope.message, sourceOrigin }
+        : {
+            message: envelope.message,
+            sourceOrigin,
+            reply: this.replier(envelope.channel, channel, document, envelope.job),
+          };
     schedule(() => handler(message));
+    return false;
+  }
+
+  /** Answers one call, once, and only while its document is the current one. */
+  private replier(
+    name: string,
+    channel: Channel,
+    document: string,
+    job: number,
+  ): (outcome: CallOutcome) => void {
+    let answered = false;
+    return (outcome) => {
+      if (answered) return;
+      answered = true;
+      if (channel.current?.document !== document) return;
+      this.inject(channelAnswerScript(name, this.origins, { document, job, outcome }));
+    };
   }
 
   private rebuild(): boolean {
-    const gate = { secret: this.secret, origins: this.origins };
-    const names = [...this.handlers.keys()];
-    const script =
-      names.length === 0
-        ? undefined
-        : names.map((name) => pageChannelScript(name, gate)).join('\n');
+    const scripts = [...this.channels].map(([name, { nextSecret }]) =>
+      pageChannelScript(name, { secret: nextSecret, origins: this.origins, topOnly: this.topOnly }),
+    );
+    const script = scripts.length === 0 ? undefined : scripts.join('\n');
     const changed = script !== this.scriptText;
     this.scriptText = script;
     return changed;

@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
 
+import type { CallOutcome } from './pageChannelScript';
+
+export type { CallOutcome } from './pageChannelScript';
+
 /**
  * The one handle the web screen holds on its browser component. Every
  * operation is fire-and-forget: callers issue them in order and never wait,
@@ -10,10 +14,12 @@ export interface WebViewController {
   enableScripts(): void;
   setPageCallbacks(callbacks: PageCallbacks): void;
   /**
-   * Makes a page object `window[name]` with `postMessage(text)` on every page
-   * load of the main frame whose origin is one of the origins of the address
-   * last loaded (see `appOrigins`); each text posted through it reaches
-   * `onMessage` unchanged. Nothing else a page posts reaches `onMessage`.
+   * Makes a page object `window[name]` with `postMessage(text)` and
+   * `print(ip, data)` on every page load of the main frame whose origin is one
+   * of the origins of the address last loaded (see `appOrigins`); each text
+   * posted through it reaches `onMessage` unchanged, and each print call as
+   * its request text with a `reply` for its outcome. Nothing else a page posts
+   * reaches `onMessage`.
    */
   addScriptChannel(name: string, onMessage: (message: ScriptMessage) => void): void;
   /**
@@ -47,6 +53,11 @@ export interface ScriptMessage {
    * null when the platform does not say.
    */
   readonly sourceOrigin: string | null;
+  /**
+   * Present when the page called and awaits the outcome: settles the page's promise. Only the
+   * first call counts, and it goes nowhere once the page that called has gone.
+   */
+  readonly reply?: (outcome: CallOutcome) => void;
 }
 
 export type PagePermissionKind = 'camera' | 'microphone' | 'midiSysex' | 'protectedMediaId';

@@ -94,7 +94,7 @@ export function createPlatformWebView(): WebViewImplementation {
  * asks Android again and grants what the user allows.
  */
 function create(onPermissionRequest: PermissionRequestHandler): WebViewController {
-  const session = new WebViewSession(newChannelSecret(), onPermissionRequest);
+  const session = new WebViewSession(() => newChannelSecret(), onPermissionRequest);
   const nativeConfig = {
     // The library types `component` as its own host component; this one draws exactly that.
     component: answeringHost(session.attachAnswers) as unknown as typeof RNCWebView,

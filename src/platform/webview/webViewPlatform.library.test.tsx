@@ -235,12 +235,11 @@ describe('who can print, on both message paths of the library', () => {
       const { fire, frame, printer, notices, job } = await printingWebView();
       const page = frame(APP_ORIGIN);
       page.channel('AndroidPrintChannel')?.postMessage(job);
-      expect(page.posted).toHaveLength(1);
-      fire('onMessage', {
-        url: reportedUrl(APP_ORIGIN, TOP_URL),
-        loading: false,
-        data: page.posted[0],
-      });
+      // The channel's hello, then the job.
+      expect(page.posted).toHaveLength(2);
+      for (const data of page.posted) {
+        fire('onMessage', { url: reportedUrl(APP_ORIGIN, TOP_URL), loading: false, data });
+      }
 
       const [received] = await printer.finished(1);
       expect(received?.bytes).toEqual(Buffer.from('\u001b@Halo é', 'utf8'));

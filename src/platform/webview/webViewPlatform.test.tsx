@@ -59,12 +59,20 @@ function pageWithScripts(origin: string, props = fakeWebView.props()) {
   return page;
 }
 
-/** What the app's page posts for `text` through the channel the web view was given. */
-function postedByPage(text: string, origin = 'https://erp.example.com'): string {
+/**
+ * What the app's page posts for `text` through the channel the web view was given: the
+ * channel's hello, then the text.
+ */
+function postedByPage(text: string, origin = 'https://erp.example.com'): string[] {
   const page = pageWithScripts(origin);
   page.channel('AndroidPrintChannel')?.postMessage(text);
-  if (page.posted.length !== 1) throw new Error(`expected one post, got ${page.posted.length}`);
-  return page.posted[0] as string;
+  if (page.posted.length !== 2) throw new Error(`expected two posts, got ${page.posted.length}`);
+  return [...page.posted];
+}
+
+/** Each text as a message of the web view, reported with `url`. */
+function fireMessages(texts: readonly string[], url: string): void {
+  for (const data of texts) fakeWebView.fire.message(data, url);
 }
 
 beforeEach(() => fakeWebView.reset());
@@ -271,7 +279,7 @@ describe('script channel', () => {
     ['an empty text', ''],
   ])('delivers %s exactly as posted', (_label, text) => {
     const { messages } = mountedWebView();
-    fakeWebView.fire.message(postedByPage(text), 'https://erp.example.com');
+    fireMessages(postedByPage(text), 'https://erp.example.com');
     expect(messages).toEqual([{ message: text, sourceOrigin: 'https://erp.example.com' }]);
   });
 
@@ -291,8 +299,8 @@ describe('script channel', () => {
     const first = postedByPage('job');
     fakeWebView.reset();
     const { messages } = mountedWebView();
-    expect(postedByPage('job')).not.toBe(first);
-    fakeWebView.fire.message(first, 'https://erp.example.com');
+    expect(postedByPage('job')[0]).not.toBe(first[0]);
+    fireMessages(first, 'https://erp.example.com');
     expect(messages).toEqual([]);
   });
 
@@ -303,8 +311,40 @@ describe('script channel', () => {
     ['null', null],
   ])('names the sender of a message from %p as %p', (url, origin) => {
     const { messages } = mountedWebView();
-    fakeWebView.fire.message(postedByPage('job'), url);
+    fireMessages(postedByPage('job'), url);
     expect(messages.map((message) => message.sourceOrigin)).toEqual([origin]);
+  });
+
+  it('hands the next document a fresh secret once a page has said hello, in one redraw', () => {
+    const { messages } = mountedWebView();
+    const before = fakeWebView.renders.length;
+    const [hello, post] = postedByPage('job');
+    fakeWebView.fire.message(hello!, 'https://erp.example.com');
+    expect(fakeWebView.renders).toHaveLength(before + 1);
+    const props = fakeWebView.props();
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(props.injectedJavaScript);
+    expect(props.injectedJavaScript).not.toContain(JSON.parse(hello!).secret);
+    fakeWebView.fire.message(post!, 'https://erp.example.com');
+    expect(messages.map((message) => message.message)).toEqual(['job']);
+  });
+
+  it('answers a print call through injectJavaScript, into the page that called', async () => {
+    const { messages } = mountedWebView();
+    const page = pageWithScripts('https://erp.example.com');
+    page.run(`var outcomes = [];
+      AndroidPrintChannel.print('127.0.0.5', 'x').then(function (o) { outcomes.push(o); });`);
+    fireMessages(page.posted, 'https://erp.example.com');
+    act(() =>
+      messages[0]?.reply?.({ ok: false, message: 'Koneksi gagal ke printer 127.0.0.5: x' }),
+    );
+
+    const injected = fakeWebView.refCalls.filter((call) => call.method === 'injectJavaScript');
+    expect(injected).toHaveLength(1);
+    page.run(String(injected[0]!.args[0]));
+    await page.run('Promise.resolve()');
+    expect(page.run('JSON.stringify(outcomes)')).toBe(
+      '[{"ok":false,"message":"Koneksi gagal ke printer 127.0.0.5: x"}]',
+    );
   });
 });
 

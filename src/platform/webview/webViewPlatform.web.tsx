@@ -52,7 +52,12 @@ class FrameWebView implements WebViewController {
 
   private readonly frame: HTMLIFrameElement;
   private callbacks: PageCallbacks | null = null;
-  private readonly channels = new ScriptChannels(newChannelSecret());
+  // The app's page is itself a frame here, and the script only ever runs in it.
+  private readonly channels = new ScriptChannels(
+    () => newChannelSecret(),
+    (script) => this.runInPage(script),
+    false,
+  );
   /** Documents that already carry the bridge, with the channel script last run in each. */
   private readonly equipped = new WeakMap<Document, string | undefined>();
   /** Set from page started until page finished. */
@@ -173,7 +178,10 @@ class FrameWebView implements WebViewController {
     if (!this.equipped.has(doc)) {
       this.equipped.set(doc, undefined);
       const origin = win.location.origin;
-      win.ReactNativeWebView = { postMessage: (data) => this.deliver(data, origin) };
+      // The channel script takes only a native-looking function for the bridge, as the web
+      // view's is; a bound function is one.
+      const post = (data: unknown) => this.deliver(data, origin);
+      win.ReactNativeWebView = { postMessage: post.bind(null) };
       // The page is about to be replaced by one of its own navigations.
       win.addEventListener('pagehide', () => {
         if (!this.loading) this.issuedTarget = null;
@@ -196,6 +204,17 @@ class FrameWebView implements WebViewController {
     // As on the device, the page's call returns before the app sees the
     // message, and nothing the handler does can throw into the page.
     this.channels.receive(data, origin, (run) => setTimeout(run, 0));
+  }
+
+  /** An answer for the page shown now, when it is of our origin; as on the device, the main frame only. */
+  private runInPage(script: string): void {
+    const win = this.sameOriginWindow();
+    if (!win || win.location.href === 'about:blank') return;
+    try {
+      win.eval(script);
+    } catch {
+      // The page forbids eval; it got no channel either.
+    }
   }
 
   /**

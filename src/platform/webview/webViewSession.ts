@@ -33,6 +33,8 @@ export type PageSource =
 /** The part of the library's ref that the session drives. */
 export interface ReloadHandle {
   reload(): void;
+  /** Runs a script in the main frame's document of the moment. */
+  injectJavaScript(script: string): void;
 }
 
 /** The native command that settles one page permission request the web view handed over. */
@@ -102,14 +104,17 @@ export class WebViewSession {
   private pageOpen = false;
 
   /**
-   * `secret`: this start's channel secret (see `newChannelSecret`). `onPermissionRequest`
-   * decides the page permission requests the web view hands over.
+   * `newSecret` makes the channel secret of each document (see `newChannelSecret`).
+   * `onPermissionRequest` decides the page permission requests the web view hands over.
    */
   constructor(
-    secret: string,
+    newSecret: () => string,
     private readonly onPermissionRequest: PermissionRequestHandler = () => {},
   ) {
-    this.channels = new ScriptChannels(secret);
+    // An answer for a page is lost while no web view is mounted, as the page it was for is.
+    this.channels = new ScriptChannels(newSecret, (script) =>
+      this.handle?.injectJavaScript(script),
+    );
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -213,7 +218,8 @@ export class WebViewSession {
 
   /** `origin` is the posting frame's origin, or on old web views the top page's address. */
   message(data: string, origin: string | undefined): void {
-    this.channels.receive(data, origin);
+    // A document took its secret: the next one gets a fresh one.
+    if (this.channels.receive(data, origin)) this.update({ injectedScript: this.channels.script });
   }
 
   /**

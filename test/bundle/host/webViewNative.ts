@@ -50,6 +50,16 @@ export class WebViewNative {
     this.send('topLoadingError', { ...this.event(url, false), code, description });
   }
 
+  /** Every script the app has had the web view run in its page (`injectJavaScript`), in order. */
+  injectedScripts(): string[] {
+    const tag = this.node().tag;
+    return this.host.fabric.calls.flatMap((call) =>
+      call.kind === 'command' && call.tag === tag && call.command === 'injectJavaScript'
+        ? [String(call.args[0])]
+        : [],
+    );
+  }
+
   /** A text a page script posted to `window.ReactNativeWebView`; `origin` is the posting frame's. */
   postMessage(data: string, origin: string): void {
     const node = this.node();

@@ -1,0 +1,74 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { readTrustedOrigins } from './trustedOrigins';
+import { appOrigins, isAppOrigin } from './webAddress';
+
+describe('the build setting EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['  ', []],
+    ['https://login.example.co.id', ['https://login.example.co.id']],
+    [
+      ' https://login.example.co.id , http://10.0.0.7:8080,https://[fd00::7]:8443 ',
+      ['https://login.example.co.id', 'http://10.0.0.7:8080', 'https://[fd00::7]:8443'],
+    ],
+    ['https://a.example,https://a.example', ['https://a.example']],
+  ])('reads %p as %p', (setting, origins) => {
+    expect(readTrustedOrigins(setting)).toEqual(origins);
+  });
+
+  it.each([
+    ['a host without scheme', 'login.example.co.id'],
+    ['a path', 'https://login.example.co.id/sso'],
+    ['a trailing slash', 'https://login.example.co.id/'],
+    ['the default port written out', 'https://login.example.co.id:443'],
+    ['capitals', 'https://Login.example.co.id'],
+    ['another scheme', 'ftp://login.example.co.id'],
+    ['an international host', 'https://bücher.example'],
+    ['its ASCII form', 'https://xn--bcher-kva.example'],
+    ['a numeric IPv4 form', 'http://2130706433'],
+    ['an empty entry', 'https://a.example,,https://b.example'],
+    ['a wildcard', 'https://*.example.co.id'],
+  ])('fails on %s, naming the entry', (_label, setting) => {
+    expect(() => readTrustedOrigins(setting)).toThrow(/^EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS: /);
+  });
+
+  it('names every wrong entry at once', () => {
+    expect(() =>
+      readTrustedOrigins('https://ok.example,http://A.example,https://b.example/'),
+    ).toThrow('"http://A.example", "https://b.example/" are not origins');
+  });
+
+  it('lets the trusted origins print and use the camera beside the address in use, and nothing else', () => {
+    const trusted = ['https://login.example.co.id'];
+    const address = 'http://10.0.0.2:8080/inject';
+    expect(appOrigins(address, trusted)).toEqual([
+      'http://10.0.0.2:8080',
+      'https://10.0.0.2',
+      'https://login.example.co.id',
+    ]);
+    expect(isAppOrigin('https://login.example.co.id/sso?x=1', address, trusted)).toBe(true);
+    expect(isAppOrigin('https://x.login.example.co.id', address, trusted)).toBe(false);
+    expect(isAppOrigin('http://login.example.co.id', address, trusted)).toBe(false);
+    // An address that names no origin still lets nothing count.
+    expect(appOrigins('halaman', trusted)).toEqual([]);
+  });
+
+  it('stops the bundler’s configuration from loading on a wrong entry', async () => {
+    const root = path.resolve(__dirname, '..');
+    const load = (setting: string) =>
+      promisify(execFile)(process.execPath, ['-e', 'require("./metro.config.js")'], {
+        cwd: root,
+        env: { ...process.env, EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS: setting },
+      });
+    await expect(load('https://login.example.co.id')).resolves.toBeDefined();
+    await expect(load('https://login.example.co.id/')).rejects.toMatchObject({
+      stderr: expect.stringContaining(
+        'EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS: "https://login.example.co.id/" is not an origin',
+      ),
+    });
+  });
+});
