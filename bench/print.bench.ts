@@ -67,7 +67,7 @@ function postJob(
   tcp: TcpClient,
   notify: (n: OperatorNotice) => void,
 ): Promise<void> {
-  let job: Promise<void> | null = null;
+  const started: { job?: Promise<unknown> } = {};
   const data = JSON.stringify(LABEL).slice(1, -1).repeat(labels(jobBytes));
   handlePrintChannelMessage(
     {
@@ -77,12 +77,12 @@ function postJob(
     {
       appAddress: () => APP_ADDRESS,
       notify,
-      sendToPrinter: (ip, text) => {
-        job = sendToPrinter(ip, text, { tcp, notify });
-      },
+      sendToPrinter: (ip, text) => (started.job = sendToPrinter(ip, text, { tcp, notify })),
     },
   );
-  return job ?? Promise.reject(new Error('the message started no job'));
+  return started.job
+    ? started.job.then(() => undefined)
+    : Promise.reject(new Error('the message started no job'));
 }
 
 function median(values: number[]): number {

@@ -299,7 +299,7 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
   });
 
   it('a cross-origin frame in the app’s page has no channel, and its forgeries print nothing', async () => {
-    const { page, printer, notices, posts, goto, finished, adFrame, settle } =
+    const { page, printer, notices, posts, goto, finished, adFrame } =
       await appWebView(reportedUrl);
     try {
       await goto('/manufacturing/with-ad');
