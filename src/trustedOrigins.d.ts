@@ -1,8 +1,18 @@
 /** The build setting's name. */
 export declare const SETTING: 'EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS';
 
+/** The one thing read of a WHATWG URL class: `URL.parse`, null for what is no address. */
+export interface UrlParser {
+  parse(
+    input: string,
+  ): { readonly protocol: string; readonly origin: string; readonly hostname: string } | null;
+}
+
 /**
  * The origins the setting names, each written as a browser serializes it; none for an empty or
  * missing setting. Throws, naming every wrong entry, when an entry is not such an origin.
  */
-export declare function readTrustedOrigins(setting: string | undefined): readonly string[];
+export declare function readTrustedOrigins(
+  setting: string | undefined,
+  URL: UrlParser,
+): readonly string[];

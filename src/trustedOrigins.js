@@ -3,9 +3,10 @@
  * (a sign-in page, a scanner page on a sibling host) that count as the app beside the address in
  * use. Plain CommonJS, because the build reads it too: metro.config.js checks the setting when
  * the bundle is made, so a wrong entry fails `expo export` and `expo run:android` instead of
- * being left out of a build that then refuses that host's prints on the shop floor.
+ * being left out of a build that then refuses that host's prints on the shop floor. It imports
+ * nothing: the app hands it the WHATWG URL it reads every address with, the build Node's own, so
+ * the bundle does not carry a second, CommonJS copy of the URL library beside the app's.
  */
-const { URL } = require('whatwg-url-minimum');
 
 const SETTING = 'EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS';
 
@@ -18,7 +19,7 @@ const HOST = /^(?:\[[0-9a-f:.]+\]|[a-z0-9_-]+(?:\.[a-z0-9_-]+)*)$/;
  * Anything else (a wildcard too) would be read as some other origin than the one the business
  * meant, or as none; so it is refused, with every such entry named.
  */
-function isExactOrigin(entry) {
+function isExactOrigin(entry, URL) {
   const url = URL.parse(entry);
   return (
     url !== null &&
@@ -29,11 +30,11 @@ function isExactOrigin(entry) {
   );
 }
 
-function readTrustedOrigins(setting) {
+function readTrustedOrigins(setting, URL) {
   const text = typeof setting === 'string' ? setting.trim() : '';
   if (text === '') return [];
   const entries = text.split(',').map((entry) => entry.trim());
-  const wrong = entries.filter((entry) => !isExactOrigin(entry));
+  const wrong = entries.filter((entry) => !isExactOrigin(entry, URL));
   if (wrong.length > 0) {
     throw new Error(
       `${SETTING}: ${wrong.map((entry) => JSON.stringify(entry)).join(', ')} ` +

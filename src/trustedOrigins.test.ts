@@ -2,10 +2,17 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { URL as AppURL } from 'whatwg-url-minimum';
+
 import { readTrustedOrigins } from './trustedOrigins';
 import { appOrigins, isAppOrigin } from './webAddress';
 
-describe('the build setting EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS', () => {
+// The app reads the setting with its own WHATWG URL, the build (metro.config.js) with Node's:
+// both must take and refuse the same entries.
+describe.each([
+  ['the app', AppURL],
+  ['the build', globalThis.URL],
+])('the build setting EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS, read by %s', (_reader, URL) => {
   it.each([
     [undefined, []],
     ['', []],
@@ -17,7 +24,7 @@ describe('the build setting EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS', () => {
     ],
     ['https://a.example,https://a.example', ['https://a.example']],
   ])('reads %p as %p', (setting, origins) => {
-    expect(readTrustedOrigins(setting)).toEqual(origins);
+    expect(readTrustedOrigins(setting, URL)).toEqual(origins);
   });
 
   it.each([
@@ -33,15 +40,17 @@ describe('the build setting EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS', () => {
     ['an empty entry', 'https://a.example,,https://b.example'],
     ['a wildcard', 'https://*.example.co.id'],
   ])('fails on %s, naming the entry', (_label, setting) => {
-    expect(() => readTrustedOrigins(setting)).toThrow(/^EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS: /);
+    expect(() => readTrustedOrigins(setting, URL)).toThrow(/^EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS: /);
   });
 
   it('names every wrong entry at once', () => {
     expect(() =>
-      readTrustedOrigins('https://ok.example,http://A.example,https://b.example/'),
+      readTrustedOrigins('https://ok.example,http://A.example,https://b.example/', URL),
     ).toThrow('"http://A.example", "https://b.example/" are not origins');
   });
+});
 
+describe('the trusted origins in the app', () => {
   it('lets the trusted origins print and use the camera beside the address in use, and nothing else', () => {
     const trusted = ['https://login.example.co.id'];
     const address = 'http://10.0.0.2:8080/inject';

@@ -8,7 +8,10 @@ import { readTrustedOrigins } from './trustedOrigins';
  * (EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS); metro.config.js has already refused a build whose
  * setting this would throw on.
  */
-export const TRUSTED_ORIGINS = readTrustedOrigins(process.env.EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS);
+export const TRUSTED_ORIGINS = readTrustedOrigins(
+  process.env.EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS,
+  URL,
+);
 
 /**
  * Web addresses read the way the web view reads them: by the WHATWG URL rules, which Chromium
