@@ -5,10 +5,6 @@ import android.net.Uri;
 import android.os.Bundle;
 import android.webkit.PermissionRequest;
 import android.webkit.WebChromeClient;
-import com.facebook.react.bridge.CatalystInstance;
-import com.facebook.react.bridge.JavaScriptContextHolder;
-import com.facebook.react.bridge.JavaScriptModule;
-import com.facebook.react.bridge.NativeModule;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
@@ -39,18 +35,11 @@ public final class WebViewHarness {
     @Override public void startActivity(Intent intent, Bundle options) {}
   }
 
-  /** React's application context with no running instance. */
+  /** React's application context with no running instance (harness/ answers for one). */
   public static final class Host extends ReactApplicationContext {
     public Host() {
       super(new App());
     }
-
-    @Override public <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface) { return null; }
-    @Override public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) { return null; }
-    @Override public NativeModule getNativeModule(String moduleName) { return null; }
-    @Override public CatalystInstance getCatalystInstance() { return null; }
-    @Override public boolean hasActiveReactInstance() { return false; }
-    @Override public JavaScriptContextHolder getJavaScriptContextHolder() { return null; }
   }
 
   /** A page's request for devices that records each answer ("grant [...]" or "deny"). */
