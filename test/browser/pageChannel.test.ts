@@ -15,6 +15,8 @@ jest.setTimeout(60_000);
 
 const CHANNEL = 'AndroidPrintChannel';
 const JOB_DATA = '\u001b@Halo é ✓\u0000';
+/** What the test itself posts on the raw binding to learn that a frame's earlier posts are in. */
+const FENCE = 'test fence';
 const startPrinter = printersClosedAfterEach();
 
 /**
@@ -153,6 +155,12 @@ interface WebViewOptions {
  * (as the web view takes its changed prop), and runs in every frame, where the web view runs it
  * in the main frame only. Answers go back through `injectJavaScript` into the main frame.
  * Accepted jobs go to printers on loopback.
+ *
+ * The app judges a post the moment it arrives: an accepted job is handed to the printer client
+ * (and counted in `jobs`) before the binding returns. Playwright runs the binding's calls one
+ * after another in the order a frame made them, and a frame's call resolves only after ours has
+ * run, so `judged(frame)` (a fence posted behind the frame's posts) tells when everything the
+ * frame posted before has been judged. That is where "this printed nothing" can be read.
  */
 async function appWebView(reportedUrl: ReportedUrl, options: WebViewOptions = {}) {
   const printer = await startPrinter();
@@ -165,12 +173,16 @@ async function appWebView(reportedUrl: ReportedUrl, options: WebViewOptions = {}
   const gate = options.held
     ? new Promise<void>((resolve) => (release = resolve))
     : Promise.resolve();
+  const jobs: Promise<PrintOutcome>[] = [];
   session.addScriptChannel(CHANNEL, (message) =>
     handlePrintChannelMessage(message, {
       appAddress: () => appAddress,
       notify,
-      sendToPrinter: (ip, data): Promise<PrintOutcome> =>
-        gate.then(() => sendToPrinter(ip, data, { tcp, notify })),
+      sendToPrinter: (ip, data): Promise<PrintOutcome> => {
+        const job = gate.then(() => sendToPrinter(ip, data, { tcp, notify }));
+        jobs.push(job);
+        return job;
+      },
     }),
   );
   session.loadRequest(appAddress);
@@ -180,6 +192,7 @@ async function appWebView(reportedUrl: ReportedUrl, options: WebViewOptions = {}
   await cdp.send('Page.enable');
   let posts = 0;
   await page.exposeBinding('__bridgePost', (source: BindingSource, data: unknown) => {
+    if (data === FENCE) return;
     posts += 1;
     session.message(String(data), reportedUrl(source));
   });
@@ -235,18 +248,37 @@ window.ReactNativeWebView = { postMessage: window.__bridgePost.bind(null) };`);
     await ad.waitForLoadState('load');
     return ad;
   };
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+  /** Resolves once the app has judged every text these frames (the main frame if none) posted so far. */
+  const judged = async (...frames: Frame[]) => {
+    for (const frame of frames.length > 0 ? frames : [page.mainFrame()]) {
+      await frame.evaluate(
+        (fence) =>
+          (window as unknown as { __bridgePost(text: string): Promise<unknown> }).__bridgePost(
+            fence,
+          ),
+        FENCE,
+      );
+    }
+  };
+  /** Resolves once every job started so far has ended and its outcome has been handled. */
+  const ended = async () => {
+    // The channel took each job's promise first, so its answer runs before this wait ends.
+    await Promise.all(jobs);
+  };
   return {
     page,
     printer,
     notices,
     answers,
     posts: () => posts,
+    /** How many jobs the app has handed to the printer client. */
+    jobs: () => jobs.length,
     goto,
     follow,
     finished,
     adFrame,
-    settle,
+    judged,
+    ended,
     release: () => release(),
   };
 }
@@ -348,7 +380,7 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
   });
 
   it('a frame of the app’s own origin gets no channel of its own and leaves the page’s working', async () => {
-    const { page, printer, goto, finished, settle } = await appWebView(reportedUrl);
+    const { page, printer, jobs, goto, finished, judged } = await appWebView(reportedUrl);
     try {
       await goto('/manufacturing/with-own-frame');
       await finished();
@@ -363,9 +395,10 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
       }, printer.host);
       await page.click('#print');
       const received = await printer.finished(3);
-      await settle();
+      await judged(inner, page.mainFrame());
       expect(own).toBe('undefined');
       expect(received.map((job) => job.bytes.toString())).toContain('from the frame');
+      expect(jobs()).toBe(3);
       expect(printer.connections).toHaveLength(3);
     } finally {
       await page.close();
@@ -387,7 +420,7 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
   });
 
   it('a page script that attacks the channel once it is there learns nothing a foreign frame prints with, on this page or the next', async () => {
-    const { page, printer, goto, follow, finished, adFrame, settle } =
+    const { page, printer, jobs, goto, follow, finished, adFrame, judged } =
       await appWebView(reportedUrl);
     try {
       await goto('/manufacturing/attacking');
@@ -401,16 +434,20 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
         await page.evaluate(() => Object.keys(window.AndroidPrintChannel as object).join(' ')),
       ).toBe('postMessage print');
 
-      await replayInFrame(await adFrame(), loot);
-      await settle();
+      const ad = await adFrame();
+      await replayInFrame(ad, loot);
+      await judged(ad, page.mainFrame());
+      expect(jobs()).toBe(2);
       expect(printer.connections).toHaveLength(2);
 
       // A later page of the run: the frame there has the same loot.
       await follow('#next');
       await finished();
       await printer.finished(3);
-      await replayInFrame(await adFrame(), loot);
-      await settle();
+      const next = await adFrame();
+      await replayInFrame(next, loot);
+      await judged(next, page.mainFrame());
+      expect(jobs()).toBe(3);
       expect(printer.connections).toHaveLength(3);
     } finally {
       await page.close();
@@ -422,7 +459,7 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
     async (rig) => {
       // Only the first page is rigged; the page after it is one of the app's as ever.
       const before = `if (location.pathname === '/manufacturing/with-ad') { ${BEFORE_INJECTION[rig]} }`;
-      const { page, printer, goto, follow, finished, adFrame, settle } = await appWebView(
+      const { page, printer, jobs, goto, follow, finished, adFrame, judged } = await appWebView(
         reportedUrl,
         { before },
       );
@@ -441,14 +478,17 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
         }
         const printed = printer.connections.length;
 
-        await replayInFrame(await adFrame(), loot);
+        const ad = await adFrame();
+        await replayInFrame(ad, loot);
+        await judged(ad, page.mainFrame());
         await follow('#next');
         await finished();
-        await replayInFrame(await adFrame(), loot);
-        await settle();
+        const next = await adFrame();
+        await replayInFrame(next, loot);
+        await judged(next, page.mainFrame());
         // The next page is clean and prints its own job, and only that.
         await printer.finished(printed + 1);
-        await settle();
+        expect(jobs()).toBe(printed + 1);
         expect(printer.connections).toHaveLength(printed + 1);
       } finally {
         await page.close();
@@ -468,7 +508,7 @@ declare global {
 
 describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, reportedUrl) => {
   it('resolve each promise once, with its own job’s outcome, while several are in flight', async () => {
-    const { page, printer, notices, goto, settle } = await appWebView(reportedUrl);
+    const { page, printer, notices, answers, goto, ended } = await appWebView(reportedUrl);
     try {
       await goto('/manufacturing/quiet');
       const second = await startPrinter();
@@ -500,8 +540,10 @@ describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, repor
         { ok: true },
       ]);
       expect(outcomes.distinct).toBe(3);
-      await settle();
       expect(outcomes.settled).toHaveLength(3);
+      // Every job has ended and been answered: one answer each, none twice.
+      await ended();
+      expect(answers).toHaveLength(3);
       expect((await printer.finished(1))[0]!.bytes.toString()).toBe('label 0');
       expect((await second.finished(1))[0]!.bytes.toString()).toBe('label 2');
       // The operator saw exactly today's messages.
@@ -513,7 +555,7 @@ describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, repor
   });
 
   it('reject arguments of the wrong type at once, and print nothing', async () => {
-    const { page, printer, posts, goto, settle } = await appWebView(reportedUrl);
+    const { page, printer, posts, jobs, goto, judged } = await appWebView(reportedUrl);
     try {
       await goto('/manufacturing/quiet');
       const before = posts();
@@ -534,11 +576,12 @@ describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, repor
           ),
         );
       }, printer.host);
-      await settle();
+      await judged();
       expect(new Set(errors)).toEqual(
         new Set(['TypeError: AndroidPrintChannel.print(ip, data): ip and data must be strings']),
       );
       expect(posts()).toBe(before);
+      expect(jobs()).toBe(0);
       expect(printer.connections).toHaveLength(0);
     } finally {
       await page.close();
@@ -546,7 +589,7 @@ describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, repor
   });
 
   it('after a reload while a job is in flight, the old page’s outcome goes nowhere and the new page gets its own', async () => {
-    const { page, printer, answers, goto, release, settle } = await appWebView(reportedUrl, {
+    const { page, printer, answers, jobs, goto, release, ended } = await appWebView(reportedUrl, {
       held: true,
     });
     try {
@@ -554,6 +597,8 @@ describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, repor
       await page.evaluate((ip) => {
         void window.AndroidPrintChannel!.print(ip, 'old page');
       }, printer.host);
+      // The old page's job is with the app, held, before that page goes.
+      await eventually(jobs, 1);
       await page.reload();
       await page.waitForFunction(() => typeof window.AndroidPrintChannel === 'object');
       const refusing = unusedPrinterHost();
@@ -561,7 +606,7 @@ describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, repor
         (ip) => window.AndroidPrintChannel!.print(ip, 'new page'),
         refusing,
       );
-      await settle();
+      await eventually(jobs, 2);
       release();
 
       expect(await outcome).toEqual({
@@ -570,7 +615,7 @@ describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, repor
       });
       // The old page's job still reached the printer; its answer was dropped.
       expect((await printer.finished(1))[0]!.bytes.toString()).toBe('old page');
-      await settle();
+      await ended();
       expect(answers).toHaveLength(1);
     } finally {
       await page.close();
@@ -578,7 +623,7 @@ describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, repor
   });
 
   it('leave a page that only posts texts as it was: no answer, no event, no other global', async () => {
-    const { page, printer, answers, goto, settle } = await appWebView(reportedUrl);
+    const { page, printer, answers, goto, ended } = await appWebView(reportedUrl);
     const plain = await browser.newPage();
     try {
       await goto('/manufacturing/quiet');
@@ -602,7 +647,8 @@ describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, repor
         return typeof window.AndroidPrintChannel!.postMessage(JSON.stringify({ ip, data: 'x' }));
       }, printer.host);
       await printer.finished(1);
-      await settle();
+      // The job has ended and its outcome has been handled: any answer or event is out by now.
+      await ended();
       expect(returned).toBe('undefined');
       expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
       expect(answers).toEqual([]);

@@ -49,7 +49,7 @@ export class ScriptChannels {
     private readonly newSecret: () => string,
     private readonly inject: (script: string) => void,
     /** See {@link PageChannelGate.topOnly}. */
-    private readonly topOnly = true,
+    private readonly topOnly: PageChannelGate['topOnly'] = true,
   ) {}
 
   /** The scripts for the page, run at document start and when it has finished; undefined while there are no channels. */
