@@ -649,7 +649,8 @@ function missingOverloads(mine, theirs) {
   return out;
 }
 
-const visible = (members) => [...members].filter((m) => /^(public|protected) /.test(m));
+// Enum entries are public members too.
+const visible = (members) => [...members].filter((m) => /^(public |protected |entry )/.test(m));
 
 /**
  * Reads a list of stand-ins that are not exact: "<kind> <class> [<n>]" per line, # comments; the
