@@ -164,7 +164,7 @@ function checkStandIns() {
     const theirs = real ? parseFile(real) : {};
     for (const cls of Object.keys(mine)) {
       const outer = cls ? `${pkg}.${cls.split('.')[0]}` : `${pkg}.${path.basename(rel, '.kt')}`;
-      const { kind } = list.get(outer) || { kind: 'exact' };
+      const kind = list.get(outer) || 'exact';
       seen.add(outer);
       count += 1;
       const where = `${path.relative(root, file)}: ${cls || 'top level'}`;
@@ -176,12 +176,11 @@ function checkStandIns() {
         );
         continue;
       }
-      // partial: as the web view's stand-ins with gaps, against the real type and its supertypes.
       const diff = classDifferences(
         where,
         mine[cls],
         theirs[cls],
-        kind === 'partial' ? 'gaps' : kind,
+        kind,
         kind === 'partial' && cls ? realHierarchy(real, cls) : theirs[cls].members,
       );
       problems.push(...diff.problems);

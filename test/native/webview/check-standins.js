@@ -653,16 +653,16 @@ function missingOverloads(mine, theirs) {
 const visible = (members) => [...members].filter((m) => /^(public |protected |entry )/.test(m));
 
 /**
- * Reads a list of stand-ins that are not exact: "<kind> <class> [<n>]" per line, # comments; the
- * rest of a line says why. Returns Map(class -> { kind, count }).
+ * Reads a list of stand-ins that are not exact: "<kind> <class>" per line, # comments; the
+ * rest of a line says why. Returns Map(class -> kind).
  */
 function readKinds(file, kinds) {
   const list = new Map();
   for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
-    const m = /^(\w+)\s+(\S+)(?:\s+(\d+)\b)?/.exec(line);
+    const m = /^(\w+)\s+(\S+)/.exec(line);
     if (!m || line.startsWith('#')) continue;
     if (!kinds.includes(m[1])) throw new Error(`${file}: unknown kind "${m[1]}" in "${line}"`);
-    list.set(m[2], { kind: m[1], count: m[3] === undefined ? null : Number(m[3]) });
+    list.set(m[2], m[1]);
   }
   return list;
 }
@@ -672,8 +672,8 @@ function readKinds(file, kinds) {
  * - exact: the same kind, name and type parameters, no supertype the real one lacks, and exactly
  *   the real class's public and protected members (`realMembers`, its own by default);
  * - opaque: only named in signatures, so no public or protected member at all;
- * - gaps: no member the real class lacks, every overload of each name it declares; `missing` says
- *   which real members it leaves out, for the caller to hold against the count it allows.
+ * - partial: no member the real class lacks, and every overload of each name it declares;
+ *   `missing` says which real members it leaves out.
  * Problems are phrased after `where`.
  */
 function classDifferences(where, mine, other, kind, realMembers = other.members) {
@@ -716,6 +716,18 @@ function classDifferences(where, mine, other, kind, realMembers = other.members)
 }
 
 /**
+ * Whether the library could make an opaque class here: one with no constructor of its own has a
+ * public one (enums and annotations it cannot make).
+ */
+function makeable({ header, members }) {
+  if (!header || !/ class /.test(` ${header.text} `)) return false;
+  if (/ (enum|annotation) class /.test(` ${header.text} `)) return false;
+  const simple = /(\w+)(<.*)?$/.exec(header.text);
+  const hidden = new RegExp(`^(private|package) (constructor|${simple && simple[1]})\\(`);
+  return ![...members].some((m) => hidden.test(m));
+}
+
+/**
  * How the classes of a stand-in file differ from those of the real file (see classDifferences);
  * the real file's public and protected nested types count as members of the outer type.
  */
@@ -730,6 +742,9 @@ function fileDifferences(label, mine, theirs, kind) {
     }
     const diff = classDifferences(where, entry, theirs[cls], kind);
     problems.push(...diff.problems);
+    if (kind === 'opaque' && makeable(entry)) {
+      problems.push(`${where}: opaque, yet has no private constructor (give it one)`);
+    }
     missing.push(...diff.missing.map((m) => `${cls}: ${m}`));
   }
   if (kind === 'opaque') return { problems, missing };
@@ -747,7 +762,7 @@ function fileDifferences(label, mine, theirs, kind) {
 
 /**
  * Every stand-in under checked/ against its real source: exact unless stand-ins.txt lists it as
- * opaque or with a counted number of gaps. The real source's public nested types count as
+ * opaque. The real source's public nested types count as
  * members of their outer type.
  */
 function checkChecked(checkedDir, kinds) {
@@ -771,7 +786,7 @@ function checkChecked(checkedDir, kinds) {
     }
     const pkg = path.dirname(rel).split(path.sep).join('.');
     const outer = `${pkg}.${path.basename(rel).replace(/\.(java|kt)$/, '')}`;
-    const { kind, count } = kinds.get(outer) || { kind: 'exact', count: null };
+    const kind = kinds.get(outer) || 'exact';
     seen.add(outer);
     types++;
     const { problems: fileProblems, missing } = fileDifferences(
@@ -780,13 +795,6 @@ function checkChecked(checkedDir, kinds) {
       parseFile(real),
       kind,
     );
-    if (kind === 'gaps' && missing.length !== count) {
-      fileProblems.push(
-        missing.length > count
-          ? `checked/${rel}: leaves out ${missing.length} real members, stand-ins.txt allows ${count}:\n    ${missing.join('\n    ')}`
-          : `checked/${rel}: leaves out ${missing.length} real members now; lower its count in stand-ins.txt from ${count}`,
-      );
-    }
     if (kind === 'exact' && fileProblems.length === 0) exact++;
     problems.push(...fileProblems);
   }
@@ -799,7 +807,7 @@ function checkChecked(checkedDir, kinds) {
 
 function main() {
   const checkedDir = path.join(standins, 'checked');
-  const kinds = readKinds(path.join(__dirname, 'stand-ins.txt'), ['opaque', 'gaps']);
+  const kinds = readKinds(path.join(__dirname, 'stand-ins.txt'), ['opaque']);
   const { problems, types, exact, checkedFiles } = checkChecked(checkedDir, kinds);
 
   // React Native sources compiled as they are: they exist, and no stand-in replaces one.
@@ -849,12 +857,10 @@ function main() {
     console.error(`Stand-ins drifted from the real sources:\n  ${problems.join('\n  ')}`);
     process.exit(1);
   }
-  const opaque = [...kinds.values()].filter((k) => k.kind === 'opaque').length;
-  const gaps = [...kinds.values()].filter((k) => k.kind === 'gaps');
+  const opaque = [...kinds.values()].filter((k) => k === 'opaque').length;
   console.log(
     `Stand-ins match the real sources: ${types} React Native type(s), ${exact} exact, ${opaque} ` +
-      `opaque, ${gaps.length} with ${gaps.reduce((n, k) => n + k.count, 0)} listed gap(s); ` +
-      `${present.size} platform stand-in(s) listed`,
+      `opaque; ${present.size} platform stand-in(s) listed`,
   );
 }
 

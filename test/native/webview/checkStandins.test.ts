@@ -1,7 +1,7 @@
 import { fileDifferences, missingOverloads, parseSource } from './check-standins';
 
 type Lang = 'kt' | 'java';
-type Kind = 'exact' | 'gaps' | 'opaque';
+type Kind = 'exact' | 'partial' | 'opaque';
 
 function differences(kind: Kind, lang: Lang, standIn: string, real: string) {
   return fileDifferences('f', parseSource(standIn, lang), parseSource(real, lang), kind) as {
@@ -12,7 +12,7 @@ function differences(kind: Kind, lang: Lang, standIn: string, real: string) {
 
 /** What the inclusion part of the check reports: members the real type lacks. */
 function drift(lang: Lang, standIn: string, real: string): string[] {
-  return differences('gaps', lang, standIn, real).problems;
+  return differences('partial', lang, standIn, real).problems;
 }
 
 const REAL_KT = `
@@ -338,15 +338,24 @@ public enum class Phase { BEGIN, END }`;
 
   it.each<[string, Kind, string, { problems: string[]; missing: string[] }]>([
     [
-      'an opaque stand-in that declares nothing',
+      'an opaque stand-in that declares nothing and cannot be made',
       'opaque',
-      'package com.example\npublic open class Event<T : Event<T>>',
+      'package com.example\npublic open class Event<T : Event<T>> private constructor()\npublic enum class Phase',
       { problems: [], missing: [] },
+    ],
+    [
+      'an opaque class the library could make (its implicit constructor is public)',
+      'opaque',
+      'public open class Event<T : Event<T>>',
+      {
+        problems: ['f: Event: opaque, yet has no private constructor (give it one)'],
+        missing: [],
+      },
     ],
     [
       'an opaque stand-in that declares a member',
       'opaque',
-      'public open class Event<T : Event<T>> { public open fun canCoalesce(): Boolean = TODO() }',
+      'public open class Event<T : Event<T>> private constructor() { public open fun canCoalesce(): Boolean = TODO() }',
       {
         problems: [
           'f: Event: opaque, yet declares "public fun canCoalesce(): Boolean" (make it exact, or drop the member)',
@@ -355,8 +364,8 @@ public enum class Phase { BEGIN, END }`;
       },
     ],
     [
-      'a stand-in with gaps: what it leaves out is counted, an overload of a declared name is not allowed',
-      'gaps',
+      "a partial stand-in (the print module's): what it leaves out is listed, an overload of a declared name is not allowed",
+      'partial',
       `public open class Event<T : Event<T>> protected constructor(public val viewTag: Int) {
   public fun dispatch(e: Emitter): Unit = TODO()
   public companion object { @JvmStatic public fun obtain(t: Int): Event<*> = TODO() }

@@ -1,3 +1,3 @@
 package com.facebook.react.touch
 
-internal class JSResponderHandler
+internal class JSResponderHandler private constructor()
