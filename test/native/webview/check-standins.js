@@ -789,7 +789,7 @@ function checkChecked(checkedDir, kinds) {
     const kind = kinds.get(outer) || 'exact';
     seen.add(outer);
     types++;
-    const { problems: fileProblems, missing } = fileDifferences(
+    const { problems: fileProblems } = fileDifferences(
       `checked/${rel}`,
       parseFile(file),
       parseFile(real),
