@@ -19,7 +19,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { checkCalls } = require('./check-android');
-const { missingOverloads, parseFile } = require('./webview/check-standins');
+const { classDifferences, parseFile, readKinds } = require('./webview/check-standins');
 
 const root = path.dirname(require.resolve('../../package.json'));
 const moduleDir = path.join(root, 'modules/prakto-printer');
@@ -120,8 +120,6 @@ function realFileOf(relative) {
   return null;
 }
 
-const visible = (members) => [...members].filter((m) => /^(public|protected) /.test(m));
-
 /**
  * The members of a real class with those of its supertypes, as far as they have sources here:
  * what a flattened stand-in is compared with.
@@ -152,11 +150,7 @@ function realHierarchy(file, cls, seen = new Set()) {
  * stand-ins.txt says otherwise; every difference is one line naming the file and the member.
  */
 function checkStandIns() {
-  const list = new Map();
-  for (const line of fs.readFileSync(path.join(jvmTest, 'stand-ins.txt'), 'utf8').split('\n')) {
-    const m = /^(opaque|partial|unchecked)\s+(\S+)/.exec(line);
-    if (m) list.set(m[2], m[1]);
-  }
+  const list = readKinds(path.join(jvmTest, 'stand-ins.txt'), ['opaque', 'partial', 'unchecked']);
   const standIns = path.join(jvmTest, 'stand-ins');
   const problems = [];
   const seen = new Set();
@@ -168,7 +162,7 @@ function checkStandIns() {
     const pkg = path.dirname(rel).split(path.sep).join('.');
     const real = realFileOf(rel);
     const theirs = real ? parseFile(real) : {};
-    for (const [cls, { header, members }] of Object.entries(mine)) {
+    for (const cls of Object.keys(mine)) {
       const outer = cls ? `${pkg}.${cls.split('.')[0]}` : `${pkg}.${path.basename(rel, '.kt')}`;
       const kind = list.get(outer) || 'exact';
       seen.add(outer);
@@ -182,49 +176,14 @@ function checkStandIns() {
         );
         continue;
       }
-      const other = theirs[cls];
-      if (header && other.header && header.text !== other.header.text) {
-        problems.push(
-          `${where}: declared "${header.text}", the real type is "${other.header.text}"`,
-        );
-      }
-      if (kind === 'opaque') {
-        for (const m of visible(members)) {
-          problems.push(
-            `${where}: opaque, yet declares "${m}" (make it exact, or drop the member)`,
-          );
-        }
-        continue;
-      }
-      const realMembers =
-        kind === 'partial' && cls ? realHierarchy(real, cls) : new Set(other.members);
-      if (header && other.header && kind === 'exact') {
-        for (const s of header.supers) {
-          if (!other.header.supers.has(s))
-            problems.push(`${where}: the real type has no supertype ${s}`);
-        }
-      }
-      for (const m of visible(members)) {
-        if (!realMembers.has(m)) {
-          const name = /(\w+)\(/.exec(m.replace(/@\w+(\("[^"]*"\))?/g, ''));
-          const near = visible(realMembers).filter((r) => name && r.includes(`${name[1]}(`));
-          problems.push(
-            `${where}: "${m}" is not a member of the real type` +
-              (near.length ? `; it has: ${near.map((r) => `"${r}"`).join(', ')}` : ''),
-          );
-        }
-      }
-      const missing =
-        kind === 'exact'
-          ? visible(realMembers).filter((m) => !members.has(m))
-          : missingOverloads({ [cls]: { members } }, { [cls]: { members: realMembers } }).map((p) =>
-              p.replace(/^[^:]*: /, ''),
-            );
-      for (const m of missing) {
-        problems.push(
-          kind === 'exact' ? `${where}: leaves out "${m}" of the real type` : `${where}: ${m}`,
-        );
-      }
+      const diff = classDifferences(
+        where,
+        mine[cls],
+        theirs[cls],
+        kind,
+        kind === 'partial' && cls ? realHierarchy(real, cls) : theirs[cls].members,
+      );
+      problems.push(...diff.problems);
     }
   }
   for (const [fqcn] of list) {

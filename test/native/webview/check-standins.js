@@ -615,43 +615,6 @@ function realSourceOf(relative) {
   return null;
 }
 
-/**
- * What the stand-in declares that the real source does not: one entry per declaration checked,
- * null when it matches.
- */
-function compare(mine, theirs) {
-  const out = [];
-  for (const [cls, { header, members: decls }] of Object.entries(mine)) {
-    const other = theirs[cls];
-    if (!other) {
-      out.push(`class ${cls} is not declared in the real source`);
-      continue;
-    }
-    if (header && other.header) {
-      if (header.text !== other.header.text) {
-        out.push(`"${header.text}" is "${other.header.text}" in the real source`);
-      }
-      for (const s of header.supers) {
-        if (!other.header.supers.has(s))
-          out.push(`${cls} has no supertype ${s} in the real source`);
-      }
-    }
-    for (const d of decls) {
-      if (other.members.has(d)) {
-        out.push(null);
-        continue;
-      }
-      const name = /(\w+)(?:\(|:| *$)/.exec(d.replace(/<[^()]*>/g, ''));
-      const near = [...other.members].filter((m) => name && m.includes(name[1]));
-      out.push(
-        `${cls}: "${d}" is not in the real source` +
-          (near.length ? `; it has: ${near.map((m) => `"${m}"`).join(', ')}` : ''),
-      );
-    }
-  }
-  return out;
-}
-
 /** The name a member is called by: a function's or method's name, "constructor", or null. */
 function calledName(member) {
   const plain = member.replace(/@\w+(\("[^"]*"\))?\s*/g, '');
@@ -686,10 +649,127 @@ function missingOverloads(mine, theirs) {
   return out;
 }
 
-function main() {
+// Enum entries are public members too.
+const visible = (members) => [...members].filter((m) => /^(public |protected |entry )/.test(m));
+
+/**
+ * Reads a list of stand-ins that are not exact: "<kind> <class>" per line, # comments; the
+ * rest of a line says why. Returns Map(class -> kind).
+ */
+function readKinds(file, kinds) {
+  const list = new Map();
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    const m = /^(\w+)\s+(\S+)/.exec(line);
+    if (!m || line.startsWith('#')) continue;
+    if (!kinds.includes(m[1])) throw new Error(`${file}: unknown kind "${m[1]}" in "${line}"`);
+    list.set(m[2], m[1]);
+  }
+  return list;
+}
+
+/**
+ * How one stand-in class differs from the real one, as { problems, missing }.
+ * - exact: the same kind, name and type parameters, no supertype the real one lacks, and exactly
+ *   the real class's public and protected members (`realMembers`, its own by default);
+ * - opaque: only named in signatures, so no public or protected member at all;
+ * - partial: no member the real class lacks, and every overload of each name it declares;
+ *   `missing` says which real members it leaves out.
+ * Problems are phrased after `where`.
+ */
+function classDifferences(where, mine, other, kind, realMembers = other.members) {
   const problems = [];
-  const checkedDir = path.join(standins, 'checked');
-  let members = 0;
+  const { header, members } = mine;
+  if (header && other.header && header.text !== other.header.text) {
+    problems.push(`${where}: declared "${header.text}", the real type is "${other.header.text}"`);
+  }
+  if (kind === 'opaque') {
+    for (const m of visible(members)) {
+      problems.push(`${where}: opaque, yet declares "${m}" (make it exact, or drop the member)`);
+    }
+    return { problems, missing: [] };
+  }
+  if (header && other.header) {
+    for (const s of header.supers) {
+      if (!other.header.supers.has(s))
+        problems.push(`${where}: the real type has no supertype ${s}`);
+    }
+  }
+  for (const m of visible(members)) {
+    if (realMembers.has(m)) continue;
+    const name = /(\w+)(?:\(|:| *$)/.exec(
+      m.replace(/@\w+(\("[^"]*"\))?/g, '').replace(/<[^()]*>/g, ''),
+    );
+    const near = visible(realMembers).filter((r) => name && r.includes(name[1]));
+    problems.push(
+      `${where}: "${m}" is not a member of the real type` +
+        (near.length ? `; it has: ${near.map((r) => `"${r}"`).join(', ')}` : ''),
+    );
+  }
+  if (kind === 'exact') {
+    const missing = visible(realMembers).filter((m) => !members.has(m));
+    for (const m of missing) problems.push(`${where}: leaves out "${m}" of the real type`);
+    return { problems, missing };
+  }
+  const overloads = missingOverloads({ c: { members } }, { c: { members: realMembers } });
+  for (const p of overloads) problems.push(`${where}: ${p.replace(/^c: /, '')}`);
+  return { problems, missing: visible(realMembers).filter((m) => !members.has(m)) };
+}
+
+/**
+ * Whether the library could make an opaque class here: one with no constructor of its own has a
+ * public one (enums and annotations it cannot make).
+ */
+function makeable({ header, members }) {
+  if (!header || !/ class /.test(` ${header.text} `)) return false;
+  if (/ (enum|annotation) class /.test(` ${header.text} `)) return false;
+  const simple = /(\w+)(<.*)?$/.exec(header.text);
+  const hidden = new RegExp(`^(private|package) (constructor|${simple && simple[1]})\\(`);
+  return ![...members].some((m) => hidden.test(m));
+}
+
+/**
+ * How the classes of a stand-in file differ from those of the real file (see classDifferences);
+ * the real file's public and protected nested types count as members of the outer type.
+ */
+function fileDifferences(label, mine, theirs, kind) {
+  const problems = [];
+  const missing = [];
+  for (const [cls, entry] of Object.entries(mine)) {
+    const where = `${label}: ${cls}`;
+    if (!theirs[cls]) {
+      problems.push(`${where}: no such type in the real source`);
+      continue;
+    }
+    const diff = classDifferences(where, entry, theirs[cls], kind);
+    problems.push(...diff.problems);
+    if (kind === 'opaque' && makeable(entry)) {
+      problems.push(`${where}: opaque, yet has no private constructor (give it one)`);
+    }
+    missing.push(...diff.missing.map((m) => `${cls}: ${m}`));
+  }
+  if (kind === 'opaque') return { problems, missing };
+  const shown = (cls) => /^(public|protected) /.test(theirs[cls]?.header?.text || '');
+  for (const cls of Object.keys(theirs)) {
+    if (mine[cls] || !theirs[cls].header) continue;
+    const parts = cls.split('.');
+    if (!parts.every((_, k) => shown(parts.slice(0, k + 1).join('.')))) continue;
+    if (kind === 'exact') {
+      problems.push(`${label}: leaves out the nested type "${theirs[cls].header.text}" (${cls})`);
+    } else missing.push(`${cls}: the type itself`);
+  }
+  return { problems, missing };
+}
+
+/**
+ * Every stand-in under checked/ against its real source: exact unless stand-ins.txt lists it as
+ * opaque. The real source's public nested types count as
+ * members of their outer type.
+ */
+function checkChecked(checkedDir, kinds) {
+  const problems = [];
+  const seen = new Set();
+  let types = 0;
+  let exact = 0;
   const checkedFiles = listFiles(checkedDir);
   for (const file of checkedFiles) {
     const rel = path.relative(checkedDir, file);
@@ -704,14 +784,31 @@ function main() {
       );
       continue;
     }
-    const mine = parseFile(file);
-    const theirs = parseFile(real);
-    for (const p of compare(mine, theirs)) {
-      members++;
-      if (p) problems.push(`${rel}: ${p}`);
-    }
-    for (const p of missingOverloads(mine, theirs)) problems.push(`${rel}: ${p}`);
+    const pkg = path.dirname(rel).split(path.sep).join('.');
+    const outer = `${pkg}.${path.basename(rel).replace(/\.(java|kt)$/, '')}`;
+    const kind = kinds.get(outer) || 'exact';
+    seen.add(outer);
+    types++;
+    const { problems: fileProblems } = fileDifferences(
+      `checked/${rel}`,
+      parseFile(file),
+      parseFile(real),
+      kind,
+    );
+    if (kind === 'exact' && fileProblems.length === 0) exact++;
+    problems.push(...fileProblems);
   }
+  for (const [cls] of kinds) {
+    if (!seen.has(cls))
+      problems.push(`stand-ins.txt lists ${cls}, which has no stand-in in checked/`);
+  }
+  return { problems, types, exact, checkedFiles };
+}
+
+function main() {
+  const checkedDir = path.join(standins, 'checked');
+  const kinds = readKinds(path.join(__dirname, 'stand-ins.txt'), ['opaque']);
+  const { problems, types, exact, checkedFiles } = checkChecked(checkedDir, kinds);
 
   // React Native sources compiled as they are: they exist, and no stand-in replaces one.
   const realList = fs
@@ -760,11 +857,20 @@ function main() {
     console.error(`Stand-ins drifted from the real sources:\n  ${problems.join('\n  ')}`);
     process.exit(1);
   }
+  const opaque = [...kinds.values()].filter((k) => k === 'opaque').length;
   console.log(
-    `Stand-ins match the real sources: ${checkedFiles.length} file(s), ${members} member(s); ` +
-      `${present.size} platform stand-in(s) listed`,
+    `Stand-ins match the real sources: ${types} React Native type(s), ${exact} exact, ${opaque} ` +
+      `opaque; ${present.size} platform stand-in(s) listed`,
   );
 }
 
 if (require.main === module) main();
-module.exports = { parseSource, parseFile, compare, missingOverloads };
+module.exports = {
+  parseSource,
+  parseFile,
+  fileDifferences,
+  missingOverloads,
+  classDifferences,
+  readKinds,
+  visible,
+};

@@ -1,11 +1,18 @@
-import { compare, missingOverloads, parseSource } from './check-standins';
+import { fileDifferences, missingOverloads, parseSource } from './check-standins';
 
 type Lang = 'kt' | 'java';
+type Kind = 'exact' | 'partial' | 'opaque';
 
+function differences(kind: Kind, lang: Lang, standIn: string, real: string) {
+  return fileDifferences('f', parseSource(standIn, lang), parseSource(real, lang), kind) as {
+    problems: string[];
+    missing: string[];
+  };
+}
+
+/** What the inclusion part of the check reports: members the real type lacks. */
 function drift(lang: Lang, standIn: string, real: string): string[] {
-  return compare(parseSource(standIn, lang), parseSource(real, lang)).filter(
-    (p: string | null): p is string => p !== null,
-  );
+  return differences('partial', lang, standIn, real).problems;
 }
 
 const REAL_KT = `
@@ -186,7 +193,7 @@ public abstract class Manager<T extends View, C extends Node> extends BaseModule
       'a different class kind',
       'kt',
       'public open class Ctx : Base()',
-      'is "public class Ctx" in the real source',
+      'the real type is "public class Ctx"',
     ],
     [
       'an enum entry that does not exist',
@@ -216,16 +223,168 @@ public abstract class Manager<T extends View, C extends Node> extends BaseModule
       'a parameter that lost its default',
       'kt',
       'public class Ctx : Base() { public fun <T : Module> module(c: Class<T>, n: String): T? = TODO() }',
-      'module(Class<T>, String): T?" is not in the real source; it has: "public fun <T : Module> module(Class<T>, String = default): T?"',
+      'module(Class<T>, String): T?" is not a member of the real type; it has: "public fun <T : Module> module(Class<T>, String = default): T?"',
     ],
     [
       'a class the real source does not declare',
       'java',
       'public class Missing {}',
-      'class Missing is not declared',
+      'Missing: no such type in the real source',
     ],
   ])('reports %s', (_name, lang, standIn, expected) => {
     const problems = drift(lang, standIn, lang === 'kt' ? REAL_KT : REAL_JAVA);
-    expect(problems).toEqual([expect.stringContaining(expected)]);
+    // A changed signature is also an overload left out; the message that names it is the point.
+    expect(problems).toEqual(expect.arrayContaining([expect.stringContaining(expected)]));
+  });
+});
+
+describe('stand-in equality check', () => {
+  const real = `package com.example
+public open class Event<T : Event<T>> protected constructor(public val viewTag: Int) {
+  public var surfaceId: Int = -1
+    private set
+  public open fun canCoalesce(): Boolean = true
+  public fun dispatch(emitter: Emitter) {}
+  public fun dispatch(emitter: Emitter, surfaceId: Int = -1): Unit = Unit
+  protected open fun eventData(): Map? = null
+  internal fun onDispose() = Unit
+  private fun secret(): Int = 1
+  public fun interface Spec {
+    public fun match(tag: Int, name: String): Boolean
+  }
+  public companion object {
+    @JvmStatic public fun obtain(viewTag: Int): Event<*> = TODO()
+    private const val TAG = "Event"
+  }
+}
+public enum class Phase { BEGIN, END }`;
+  const exact = `package com.example
+public open class Event<T : Event<T>> protected constructor(public val viewTag: Int) {
+  public var surfaceId: Int = TODO()
+  public open fun canCoalesce(): Boolean = TODO()
+  public fun dispatch(e: Emitter): Unit = TODO()
+  public fun dispatch(e: Emitter, s: Int = TODO()): Unit = TODO()
+  protected open fun eventData(): Map? = TODO()
+  internal fun recorded(): Int = TODO()
+  public fun interface Spec { public fun match(t: Int, n: String): Boolean }
+  public companion object { @JvmStatic public fun obtain(t: Int): Event<*> = TODO() }
+}
+public enum class Phase { BEGIN, END }`;
+  /** The exact stand-in with one line replaced. */
+  const edited = (from: string, to: string) => {
+    expect(exact).toContain(from);
+    return exact.replace(from, to);
+  };
+
+  it('accepts every public and protected member, nested types and entries, and no more', () => {
+    // Private and internal members on either side are not part of the type others see.
+    expect(differences('exact', 'kt', exact, real)).toEqual({ problems: [], missing: [] });
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'a dropped overload',
+      edited('  public fun dispatch(e: Emitter): Unit = TODO()\n', ''),
+      'f: Event: leaves out "public fun dispatch(Emitter): Unit" of the real type',
+    ],
+    [
+      'a member the real type lacks',
+      edited('public var surfaceId', 'public fun reset(): Unit = TODO()\n  public var surfaceId'),
+      'f: Event: "public fun reset(): Unit" is not a member of the real type',
+    ],
+    [
+      'a default argument left out',
+      edited('s: Int = TODO()', 's: Int'),
+      'f: Event: leaves out "public fun dispatch(Emitter, Int = default): Unit" of the real type',
+    ],
+    [
+      'a lost nullability',
+      edited('eventData(): Map?', 'eventData(): Map'),
+      'f: Event: leaves out "protected fun eventData(): Map?" of the real type',
+    ],
+    [
+      'a property declared as val that is a var',
+      edited('public var surfaceId', 'public val surfaceId'),
+      'f: Event: leaves out "public var surfaceId: Int" of the real type',
+    ],
+    [
+      'a companion function that is not @JvmStatic',
+      edited('@JvmStatic public fun obtain', 'public fun obtain'),
+      'f: Event.Companion: leaves out "public @JvmStatic fun obtain(Int): Event<*>" of the real type',
+    ],
+    [
+      'a property of the primary constructor left out',
+      edited(
+        'protected constructor(public val viewTag: Int)',
+        'protected constructor(viewTag: Int)',
+      ),
+      'f: Event: leaves out "public val viewTag: Int" of the real type',
+    ],
+    [
+      'a nested type left out',
+      edited('  public fun interface Spec { public fun match(t: Int, n: String): Boolean }\n', ''),
+      'f: leaves out the nested type "public fun interface Spec" (Event.Spec)',
+    ],
+    [
+      'an enum entry left out',
+      edited('BEGIN, END', 'BEGIN'),
+      'f: Phase: leaves out "entry END" of the real type',
+    ],
+  ])('reports %s', (_name, standIn, expected) => {
+    expect(differences('exact', 'kt', standIn, real).problems).toEqual(
+      expect.arrayContaining([expected]),
+    );
+  });
+
+  it.each<[string, Kind, string, { problems: string[]; missing: string[] }]>([
+    [
+      'an opaque stand-in that declares nothing and cannot be made',
+      'opaque',
+      'package com.example\npublic open class Event<T : Event<T>> private constructor()\npublic enum class Phase',
+      { problems: [], missing: [] },
+    ],
+    [
+      'an opaque class the library could make (its implicit constructor is public)',
+      'opaque',
+      'public open class Event<T : Event<T>>',
+      {
+        problems: ['f: Event: opaque, yet has no private constructor (give it one)'],
+        missing: [],
+      },
+    ],
+    [
+      'an opaque stand-in that declares a member',
+      'opaque',
+      'public open class Event<T : Event<T>> private constructor() { public open fun canCoalesce(): Boolean = TODO() }',
+      {
+        problems: [
+          'f: Event: opaque, yet declares "public fun canCoalesce(): Boolean" (make it exact, or drop the member)',
+        ],
+        missing: [],
+      },
+    ],
+    [
+      "a partial stand-in (the print module's): what it leaves out is listed, an overload of a declared name is not allowed",
+      'partial',
+      `public open class Event<T : Event<T>> protected constructor(public val viewTag: Int) {
+  public fun dispatch(e: Emitter): Unit = TODO()
+  public companion object { @JvmStatic public fun obtain(t: Int): Event<*> = TODO() }
+}`,
+      {
+        problems: [
+          'f: Event: leaves out the overload "public fun dispatch(Emitter, Int = default): Unit" of dispatch',
+        ],
+        missing: [
+          'Event: public var surfaceId: Int',
+          'Event: public fun canCoalesce(): Boolean',
+          'Event: public fun dispatch(Emitter, Int = default): Unit',
+          'Event: protected fun eventData(): Map?',
+          'Event.Spec: the type itself',
+          'Phase: the type itself',
+        ],
+      },
+    ],
+  ])('%s', (_name, kind, standIn, expected) => {
+    expect(differences(kind, 'kt', standIn, real)).toEqual(expected);
   });
 });

@@ -9,4 +9,10 @@ public interface NativeModule {
   void initialize();
 
   void invalidate();
+
+  @Deprecated
+  default boolean canOverrideExistingModule() { throw new RuntimeException("Stub!"); }
+
+  @Deprecated
+  default void onCatalystInstanceDestroy() { throw new RuntimeException("Stub!"); }
 }

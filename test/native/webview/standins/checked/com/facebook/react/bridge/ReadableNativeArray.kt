@@ -11,11 +11,21 @@ public open class ReadableNativeArray protected constructor() : ReadableArray {
 
   override fun getInt(index: Int): Int = TODO()
 
+  override fun getLong(index: Int): Long = TODO()
+
   override fun getString(index: Int): String? = TODO()
 
   override fun getArray(index: Int): ReadableNativeArray? = TODO()
 
   override fun getMap(index: Int): ReadableNativeMap? = TODO()
+
+  override fun getType(index: Int): ReadableType = TODO()
+
+  override fun getDynamic(index: Int): Dynamic = TODO()
+
+  override fun hashCode(): Int = TODO()
+
+  override fun equals(other: Any?): Boolean = TODO()
 
   override fun toArrayList(): ArrayList<Any?> = TODO()
 }

@@ -11,13 +11,26 @@ public open class ReadableNativeMap protected constructor() : ReadableMap {
 
   override fun getInt(name: String): Int = TODO()
 
+  override fun getLong(name: String): Long = TODO()
+
   override fun getString(name: String): String? = TODO()
 
   override fun getArray(name: String): ReadableArray? = TODO()
 
   override fun getMap(name: String): ReadableNativeMap? = TODO()
 
+  override fun getType(name: String): ReadableType = TODO()
+
+  override fun getDynamic(name: String): Dynamic = TODO()
+
+  override val entryIterator: Iterator<Map.Entry<String, Any>>
+    get() = TODO()
+
   override fun keySetIterator(): ReadableMapKeySetIterator = TODO()
+
+  override fun hashCode(): Int = TODO()
+
+  override fun equals(other: Any?): Boolean = TODO()
 
   override fun toHashMap(): HashMap<String, Any?> = TODO()
 }

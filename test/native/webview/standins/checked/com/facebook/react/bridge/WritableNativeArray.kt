@@ -9,6 +9,8 @@ public class WritableNativeArray : ReadableNativeArray(), WritableArray {
 
   external override fun pushInt(value: Int)
 
+  external override fun pushLong(value: Long)
+
   external override fun pushString(value: String?)
 
   override fun pushArray(array: ReadableArray?): Unit = TODO()

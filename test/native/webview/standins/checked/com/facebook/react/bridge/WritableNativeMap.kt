@@ -7,6 +7,8 @@ public class WritableNativeMap : ReadableNativeMap(), WritableMap {
 
   external override fun putInt(key: String, value: Int)
 
+  external override fun putLong(key: String, value: Long)
+
   external override fun putNull(key: String)
 
   external override fun putString(key: String, value: String?)
@@ -14,4 +16,8 @@ public class WritableNativeMap : ReadableNativeMap(), WritableMap {
   override fun putMap(key: String, value: ReadableMap?): Unit = TODO()
 
   override fun putArray(key: String, value: ReadableArray?): Unit = TODO()
+
+  override fun merge(source: ReadableMap): Unit = TODO()
+
+  override fun copy(): WritableMap = TODO()
 }

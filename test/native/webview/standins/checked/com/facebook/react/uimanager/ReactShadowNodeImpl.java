@@ -1,5 +1,6 @@
 package com.facebook.react.uimanager;
 
+// Opaque: only LayoutShadowNode, in this package, may extend it here.
 public class ReactShadowNodeImpl implements ReactShadowNode<ReactShadowNodeImpl> {
-  public ReactShadowNodeImpl() { throw new RuntimeException("Stub!"); }
+  ReactShadowNodeImpl() {}
 }

@@ -1,3 +1,15 @@
 package com.facebook.react.uimanager
 
-public interface StateWrapper
+import com.facebook.react.bridge.ReadableNativeMap
+import com.facebook.react.bridge.WritableMap
+import com.facebook.react.common.mapbuffer.ReadableMapBuffer
+
+public interface StateWrapper {
+  public val stateDataMapBuffer: ReadableMapBuffer?
+
+  public val stateData: ReadableNativeMap?
+
+  public fun updateState(map: WritableMap)
+
+  public fun destroyState()
+}

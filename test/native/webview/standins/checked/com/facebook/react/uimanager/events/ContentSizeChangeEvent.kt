@@ -1,5 +1,7 @@
 package com.facebook.react.uimanager.events
 
+import com.facebook.react.bridge.WritableMap
+
 public class ContentSizeChangeEvent(
     surfaceId: Int,
     viewTag: Int,
@@ -9,4 +11,6 @@ public class ContentSizeChangeEvent(
   public constructor(viewTag: Int, width: Int, height: Int) : this(-1, viewTag, width, height)
 
   public override fun getEventName(): String = TODO()
+
+  protected override fun getEventData(): WritableMap = TODO()
 }

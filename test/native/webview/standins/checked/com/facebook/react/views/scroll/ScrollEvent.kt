@@ -1,9 +1,16 @@
 package com.facebook.react.views.scroll
 
+import com.facebook.react.bridge.WritableMap
 import com.facebook.react.uimanager.events.Event
 
 public class ScrollEvent private constructor() : Event<ScrollEvent>() {
+  override fun onDispose(): Unit = TODO()
+
   override fun getEventName(): String = TODO()
+
+  override fun canCoalesce(): Boolean = TODO()
+
+  override fun getEventData(): WritableMap = TODO()
 
   public companion object {
     @JvmStatic

@@ -1,0 +1,3 @@
+package com.facebook.react.bridge.interop
+
+internal class InteropModuleRegistry private constructor()

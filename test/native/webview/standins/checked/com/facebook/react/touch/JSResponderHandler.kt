@@ -1,0 +1,3 @@
+package com.facebook.react.touch
+
+internal class JSResponderHandler private constructor()
