@@ -156,11 +156,8 @@ describe('a job from the preview', () => {
       })(),
     });
     await expect(gaveUp).rejects.toThrow();
-    // Well before the stall bound (4 s) would have ended it.
-    const deadline = Date.now() + 3000;
-    while (logged.length === 0 && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    // Ended by the preview's leaving, not by the stall bound (4 s): the log line says which.
+    await until(() => logged.length > 0);
     expect(logged).toEqual([expect.stringMatching(/failed: connection destroyed$/)]);
     expect(p.connections).toHaveLength(1);
   });
