@@ -245,10 +245,10 @@ describe('createTcpClient on the PraktoPrinter module', () => {
 
   it('reports a build without the native module in the job’s red message', async () => {
     const notices: OperatorNotice[] = [];
-    await sendToPrinter('10.0.0.5', 'x', {
+    await sendToPrinter('127.0.0.9', 'x', {
       tcp: createTcpClient(),
       notify: (n) => notices.push(n),
     });
-    expect(notices).toEqual(failed('10.0.0.5', /PraktoPrinter/));
+    expect(notices).toEqual(failed('127.0.0.9', /PraktoPrinter/));
   });
 });
