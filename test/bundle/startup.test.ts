@@ -107,7 +107,7 @@ describe('the web view as drawn', () => {
       allowsFullscreenVideo: true,
       messagingEnabled: true,
       // The patched component's prop: it reaches the native view only if the shipped view
-      // config (generated from the patched codegen spec) lists it.
+      // config (generated from the library's patched codegen sources) lists it.
       appOriginRules: ['https://prakto.example.com'],
     });
   });

@@ -249,7 +249,7 @@ public open class Event<T : Event<T>> protected constructor(public val viewTag: 
   protected open fun eventData(): Map? = null
   internal fun onDispose() = Unit
   private fun secret(): Int = 1
-  public fun interface Spec {
+  public fun interface Matcher {
     public fun match(tag: Int, name: String): Boolean
   }
   public companion object {
@@ -266,7 +266,7 @@ public open class Event<T : Event<T>> protected constructor(public val viewTag: 
   public fun dispatch(e: Emitter, s: Int = TODO()): Unit = TODO()
   protected open fun eventData(): Map? = TODO()
   internal fun recorded(): Int = TODO()
-  public fun interface Spec { public fun match(t: Int, n: String): Boolean }
+  public fun interface Matcher { public fun match(t: Int, n: String): Boolean }
   public companion object { @JvmStatic public fun obtain(t: Int): Event<*> = TODO() }
 }
 public enum class Phase { BEGIN, END }`;
@@ -322,8 +322,8 @@ public enum class Phase { BEGIN, END }`;
     ],
     [
       'a nested type left out',
-      edited('  public fun interface Spec { public fun match(t: Int, n: String): Boolean }\n', ''),
-      'f: leaves out the nested type "public fun interface Spec" (Event.Spec)',
+      edited('  public fun interface Matcher { public fun match(t: Int, n: String): Boolean }\n', ''),
+      'f: leaves out the nested type "public fun interface Matcher" (Event.Matcher)',
     ],
     [
       'an enum entry left out',
@@ -379,7 +379,7 @@ public enum class Phase { BEGIN, END }`;
           'Event: public fun canCoalesce(): Boolean',
           'Event: public fun dispatch(Emitter, Int = default): Unit',
           'Event: protected fun eventData(): Map?',
-          'Event.Spec: the type itself',
+          'Event.Matcher: the type itself',
           'Phase: the type itself',
         ],
       },
