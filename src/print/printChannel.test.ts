@@ -281,6 +281,7 @@ describe('the outcome of a print call', () => {
   });
 
   it('is red for a job that could not start or whose client failed', async () => {
+    const told: OperatorNotice[] = [];
     const outcomes = [
       call(request, ORIGIN, {
         appAddress: () => APP,
@@ -291,11 +292,15 @@ describe('the outcome of a print call', () => {
       }),
       call(request, ORIGIN, {
         appAddress: () => APP,
-        notify: () => undefined,
+        notify: (n) => told.push(n),
         sendToPrinter: () => Promise.reject(new Error('client broke')),
       }),
     ];
     await flush();
+    // The operator reads the same red end as the page.
+    expect(told).toEqual([
+      { kind: 'printFailed', printer: '10.0.0.5', description: 'client broke' },
+    ]);
     expect(outcomes).toEqual([
       [{ ok: false, message: 'Koneksi gagal ke printer 10.0.0.5: no printer client' }],
       [{ ok: false, message: 'Koneksi gagal ke printer 10.0.0.5: client broke' }],

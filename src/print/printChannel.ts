@@ -39,7 +39,7 @@ export function handlePrintChannelMessage(message: ScriptMessage, deps: PrintCha
       return;
     }
     const { ip, data } = request.value;
-    let started: unknown;
+    let started: Promise<PrintOutcome>;
     try {
       started = deps.sendToPrinter(ip, data);
     } catch (e) {
@@ -47,14 +47,12 @@ export function handlePrintChannelMessage(message: ScriptMessage, deps: PrintCha
       end({ kind: 'printFailed', printer: ip, description: describeError(e) });
       return;
     }
-    // The job tells the operator itself; a stray rejection must not surface as an unhandled one.
-    if (isThenable(started)) {
-      started.then(
-        (notice) => answer(message, notice as OperatorNotice),
-        (e: unknown) =>
-          answer(message, { kind: 'printFailed', printer: ip, description: describeError(e) }),
-      );
-    }
+    // The job tells the operator its outcome itself; a client that fails instead of telling
+    // still owes the operator (and the page) one red end.
+    started.then(
+      (notice) => answer(message, notice),
+      (e: unknown) => end({ kind: 'printFailed', printer: ip, description: describeError(e) }),
+    );
   } catch {
     // Nothing reaches the web view's message dispatch: a fault here is not the page's concern.
   }
@@ -95,12 +93,4 @@ function safeNotify(deps: PrintChannelDeps, notice: OperatorNotice): void {
 
 function describeError(e: unknown): string {
   return e instanceof Error && e.message !== '' ? e.message : String(e);
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { then?: unknown }).then === 'function'
-  );
 }
