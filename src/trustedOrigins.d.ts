@@ -1,6 +1,3 @@
-/** The build setting's name. */
-export declare const SETTING: 'EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS';
-
 /** The one thing read of a WHATWG URL class: `URL.parse`, null for what is no address. */
 export interface UrlParser {
   parse(

@@ -47,4 +47,4 @@ function readTrustedOrigins(setting, URL) {
   return [...new Set(entries)];
 }
 
-module.exports = { SETTING, readTrustedOrigins };
+module.exports = { readTrustedOrigins };

@@ -13,19 +13,10 @@ jest.setTimeout(20_000);
 
 const printer = printersClosedAfterEach();
 
-/** Notices with the time each came, in ms since the recorder was made. */
+/** The notices a job tells, in order. */
 function recorder() {
-  const start = performance.now();
   const notices: OperatorNotice[] = [];
-  const at: number[] = [];
-  return {
-    notices,
-    at,
-    notify: (n: OperatorNotice) => {
-      notices.push(n);
-      at.push(performance.now() - start);
-    },
-  };
+  return { notices, notify: (n: OperatorNotice) => notices.push(n) };
 }
 
 /** One turn of the real event loop, for loopback I/O while jest's clock stands still. */

@@ -137,6 +137,10 @@ describe('a job from the preview', () => {
   });
 
   it("answers a printer that stops taking bytes with the printer client's stall text", async () => {
+    // A short bound: the text is what counts here; how the bound is kept, the printer client's
+    // own tests show on jest's clock.
+    await relay.close();
+    relay = await startRelay({ stallTimeoutMs: 200 });
     const p = await printer({ kind: 'stopReading' });
     const answer = await call({ headers: fromPreview(), ...job(p.host, 'x'.repeat(8 << 20)) });
     expect(answer.body).toEqual({

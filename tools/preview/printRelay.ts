@@ -24,7 +24,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { escapedText, shownText, type OperatorNotice } from '../../src/messages/operatorMessages';
+import { escapedText, shownText } from '../../src/messages/operatorMessages';
 import { sendToPrinter } from '../../src/print/printerClient';
 import {
   RELAY_CONFIG_PATH,
@@ -212,15 +212,14 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
     response.on('close', () => {
       if (!response.writableFinished) scope.cancel();
     });
-    let outcome: RelayAnswer = { ok: false, error: 'the print relay reached no outcome' };
-    await sendToPrinter(printer, data, {
+    const notice = await sendToPrinter(printer, data, {
       tcp: scope.client,
-      notify: (notice: OperatorNotice) => {
-        if (notice.kind === 'printSent') outcome = { ok: true };
-        if (notice.kind === 'printFailed') outcome = { ok: false, error: notice.description };
-      },
+      // The preview tells its operator itself, from the answer.
+      notify: () => undefined,
       stallTimeoutMs: options.stallTimeoutMs,
     });
+    const outcome: RelayAnswer =
+      notice.kind === 'printSent' ? { ok: true } : { ok: false, error: notice.description };
     log(
       outcome.ok
         ? `job to ${ip}: ${data.length} bytes sent`

@@ -164,6 +164,8 @@ describe('createTcpClient on the PraktoPrinter module', () => {
       );
       expect(Number(taken?.[1])).toBeGreaterThan(1024 * 1024);
       expect(Number(taken?.[2])).toBe(job.length);
+      // Cut, the native connection is gone too (the other failure kinds: the table below).
+      expect(native.openCount()).toBe(0);
       await native.allReleased();
     } finally {
       jest.useRealTimers();
@@ -220,7 +222,6 @@ describe('createTcpClient on the PraktoPrinter module', () => {
       native,
       /ECONNRESET|EPIPE/,
     ],
-    ['a printer that stops reading', { kind: 'stopReading' } as const, native, /berhenti menerima/],
     ['a rejected write', { kind: 'normal' } as const, rejecting('write'), /could not be converted/],
     [
       'a rejected finish',
@@ -235,12 +236,11 @@ describe('createTcpClient on the PraktoPrinter module', () => {
     await sendToPrinter(host, several.repeat(4), {
       tcp: createTcpClient(module),
       notify: (n) => notices.push(n),
-      stallTimeoutMs: 300,
     });
     expect(notices).toEqual(failed(host, text));
     expect(native.openCount()).toBe(0);
     // A printer that reads sees the connection end instead of holding it open for the next job.
-    if (p !== null && behaviour?.kind !== 'stopReading') await p.finished(1);
+    if (p !== null) await p.finished(1);
   });
 
   it('reports a build without the native module in the job’s red message', async () => {
