@@ -149,19 +149,20 @@ export function parsePrinterHost(address: string): Result<PrinterHost, string> {
         ` nama host paling panjang ${MAX_HOST_LENGTH})`,
     );
   }
-  const quoted = `tidak dapat menemukan host "${shownText(address)}"`;
+  // Made only for a refusal: an accepted address is never quoted.
+  const quoted = () => `tidak dapat menemukan host "${shownText(address)}"`;
   const literal = readAddressLiteral(address);
   if (literal !== null) {
     const refusal = literalRefusal(literal);
-    if (refusal !== null) return err(`${quoted}: ${refusal}`);
+    if (refusal !== null) return err(`${quoted()}: ${refusal}`);
     return ok({ kind: literal.family === 4 ? 'ipv4' : 'ipv6', host: address });
   }
   if (isHostName(address)) return ok({ kind: 'hostName', host: address });
   if (address.length === 0) return err('tidak dapat menemukan host: alamat printer kosong');
   if (allLabelsNumeric(address)) {
-    return err(`${quoted}: ${FOUR_NUMBERS}, misalnya 192.168.1.50`);
+    return err(`${quoted()}: ${FOUR_NUMBERS}, misalnya 192.168.1.50`);
   }
-  return err(`${quoted}: bukan alamat IP atau nama host yang sah${mistakeHint(address)}`);
+  return err(`${quoted()}: bukan alamat IP atau nama host yang sah${mistakeHint(address)}`);
 }
 
 function literalRefusal(literal: AddressLiteral): string | null {
