@@ -69,8 +69,9 @@ interface BarActionProps {
   onPress(): void;
 }
 
-// A label for screen readers, no tooltip.
-function BarAction({ icon, label, testID, onPress }: BarActionProps) {
+// A label for screen readers, no tooltip. Memoised: the bar redraws with every progress report
+// of a page load, and the actions do not change with it.
+const BarAction = memo(function BarAction({ icon, label, testID, onPress }: BarActionProps) {
   return (
     <Appbar.Action
       icon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
@@ -80,7 +81,7 @@ function BarAction({ icon, label, testID, onPress }: BarActionProps) {
       onPress={onPress}
     />
   );
-}
+});
 
 export function WebScreenBody({ children }: { children: ReactNode }) {
   return (
