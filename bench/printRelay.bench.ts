@@ -19,6 +19,7 @@ import path from 'node:path';
 import { RELAY_SECRET_HEADER } from '../src/platform/sockets/printRelayProtocol';
 import { startFakePrinter } from '../test/support/fakePrinter';
 import { MAX_JOB_BODY_BYTES } from '../tools/preview/printRelay';
+import { figures } from './aims';
 
 const MiB = 1024 * 1024;
 const PREVIEW = 'http://localhost:8081';
@@ -134,23 +135,19 @@ it('print relay memory for its largest job', async () => {
       'ASCII labels': '^XA^FO50,50^A0N,40,40^FDPRAKTO batch 000123 qty 40^FS^XZ\u001b\r\n',
       'labels beyond Latin-1': '^XA^FO50,50^A0N,40,40^FDPRAKTO Ölçü 12×30 € 😀 000123^FS^XZ\r\n',
     };
-    const lines: string[] = [];
-    let worst = 0;
+    const table = figures();
     for (const [name, line] of Object.entries(bodies)) {
       const rise = await measure(printer.host, bytes, line);
-      const rss = rise.rss / bytes;
-      const heap = rise.heap / bytes;
-      worst = Math.max(worst, rss, heap);
-      lines.push(
-        `| ${`${name}: ${(bytes / MiB).toFixed(1)} MiB body, peak rise / body, RSS`.padEnd(68)} | ${rss.toFixed(2).padStart(6)} |`,
-        `| ${'    heap + external (with read buffers not yet collected)'.padEnd(68)} | ${heap.toFixed(2).padStart(6)} |`,
+      const body = `${name}: ${(bytes / MiB).toFixed(1)} MiB body, peak rise / body`;
+      table.add(`${body}, RSS`, rise.rss / bytes, `<= ${AIM}`, rise.rss / bytes <= AIM);
+      table.add(
+        '    heap + external (with read buffers not yet collected)',
+        rise.heap / bytes,
+        `<= ${AIM}`,
+        rise.heap / bytes <= AIM,
       );
     }
-    const verdict = worst <= AIM ? 'met' : 'NOT met';
-    process.stdout.write(
-      `\n${lines.join('\n')}\n| ${`aim: at most ${AIM} times the body`.padEnd(68)} | ${verdict.padStart(6)} |\n\n`,
-    );
-    if (worst > AIM) throw new Error(`aim NOT met: ${worst.toFixed(2)} times the body, aim ${AIM}`);
+    table.report();
   } finally {
     await printer.close();
   }
