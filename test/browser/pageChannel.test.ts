@@ -9,7 +9,6 @@ import { handlePrintChannelMessage } from '../../src/print/printChannel';
 import { sendToPrinter, type PrintOutcome } from '../../src/print/printerClient';
 import { launchChromium, servePages, type PageServer } from '../support/chromium';
 import { printersClosedAfterEach, unusedPrinterHost } from '../support/fakePrinter';
-import { eventually } from './previewHarness';
 
 jest.setTimeout(60_000);
 
@@ -331,7 +330,7 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
   });
 
   it('a cross-origin frame in the app’s page has no channel, and its forgeries print nothing', async () => {
-    const { page, printer, notices, posts, goto, finished, adFrame } =
+    const { page, printer, notices, posts, jobs, goto, finished, adFrame, judged } =
       await appWebView(reportedUrl);
     try {
       await goto('/manufacturing/with-ad');
@@ -367,11 +366,13 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
         },
         JSON.stringify({ ip: printer.host, data: 'iklan' }),
       );
-      // Both forgeries reach the app, which judges each at once: it starts no print and tells
-      // nobody, so once they are in, nothing more can come of them.
-      await eventually(() => posts() - before, 3);
+      // All three forgeries reach the app, which judges each at once: once the frame's fence is
+      // in, they have been judged, and none was handed to the printer client.
+      await judged(ad);
 
       expect(attempts).toEqual(['undefined', 'SecurityError']);
+      expect(posts() - before).toBe(3);
+      expect(jobs()).toBe(1);
       expect(printer.connections).toHaveLength(1);
       expect(notices.map((notice) => notice.kind)).toEqual(['printerConnecting', 'printSent']);
     } finally {
@@ -514,20 +515,11 @@ describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, repor
       const second = await startPrinter();
       const refusing = unusedPrinterHost();
       const outcomes = await page.evaluate(
-        async (printers) => {
-          const settled: string[] = [];
-          const calls = printers.map((ip, n) =>
-            window.AndroidPrintChannel!.print(ip, `label ${n}`).then((outcome) => {
-              settled.push(ip);
-              return outcome;
-            }),
-          );
-          const all = await Promise.all(calls);
-          return { all, distinct: new Set(calls).size, settled };
-        },
+        (printers) =>
+          Promise.all(printers.map((ip, n) => window.AndroidPrintChannel!.print(ip, `label ${n}`))),
         [printer.host, refusing, second.host],
       );
-      expect(outcomes.all).toEqual([
+      expect(outcomes).toEqual([
         { ok: true },
         {
           ok: false,
@@ -539,8 +531,6 @@ describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, repor
         },
         { ok: true },
       ]);
-      expect(outcomes.distinct).toBe(3);
-      expect(outcomes.settled).toHaveLength(3);
       // Every job has ended and been answered: one answer each, none twice.
       await ended();
       expect(answers).toHaveLength(3);
@@ -589,27 +579,31 @@ describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, repor
   });
 
   it('after a reload while a job is in flight, the old page’s outcome goes nowhere and the new page gets its own', async () => {
-    const { page, printer, answers, jobs, goto, release, ended } = await appWebView(reportedUrl, {
-      held: true,
-    });
+    const { page, printer, answers, jobs, goto, judged, release, ended } = await appWebView(
+      reportedUrl,
+      { held: true },
+    );
     try {
       await goto('/manufacturing/quiet');
       await page.evaluate((ip) => {
         void window.AndroidPrintChannel!.print(ip, 'old page');
       }, printer.host);
       // The old page's job is with the app, held, before that page goes.
-      await eventually(jobs, 1);
+      await judged();
+      expect(jobs()).toBe(1);
       await page.reload();
       await page.waitForFunction(() => typeof window.AndroidPrintChannel === 'object');
       const refusing = unusedPrinterHost();
-      const outcome = page.evaluate(
-        (ip) => window.AndroidPrintChannel!.print(ip, 'new page'),
+      // Held in a handle so the call has posted before the fence behind it is.
+      const call = await page.evaluateHandle(
+        (ip) => ({ outcome: window.AndroidPrintChannel!.print(ip, 'new page') }),
         refusing,
       );
-      await eventually(jobs, 2);
+      await judged();
+      expect(jobs()).toBe(2);
       release();
 
-      expect(await outcome).toEqual({
+      expect(await call.evaluate((held) => held.outcome)).toEqual({
         ok: false,
         message: expect.stringContaining(`Koneksi gagal ke printer ${refusing}: `),
       });

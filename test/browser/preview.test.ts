@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 
+import { MESSAGE_EXIT_MS, MESSAGE_VISIBLE_MS } from '../../src/messages/messageQueue';
 import { launchChromium } from '../support/chromium';
 import {
   DEMO_PATH,
@@ -259,6 +260,8 @@ describe('the address dialog', () => {
     await openDialog();
     await field().fill(`  ${server.origin}/second \t`);
     await page.getByRole('button', { name: 'Simpan & Muat Ulang' }).click();
+    // The probe of the blank save above can tell: a dialog that closes takes no more taps.
+    expect(await takesTaps(page.getByTestId('address-dialog'))).toBe(false);
     await expectClosed();
 
     const frame = await shownFrame(page, '/second');
@@ -362,8 +365,8 @@ describe('printing from the demo page', () => {
     await frame.getByText('Cetak teks biasa').click();
     await frame.getByText('Kirim payload rusak').click();
 
-    // Three turns of 3 s and their exits, then some.
-    await page.clock.runFor(3 * 3150 + 500);
+    // Three messages' turns on screen and their exits, then some.
+    await page.clock.runFor(3 * (MESSAGE_VISIBLE_MS + MESSAGE_EXIT_MS) + 500);
     expect(await page.getByTestId('status-message').count()).toBe(0);
     const { seen, most } = await messages();
 
@@ -377,9 +380,11 @@ describe('printing from the demo page', () => {
       ],
       [expect.stringMatching(/^Gagal mengurai payload cetak: \S/), RED],
     ]);
+    // Each stays for its time on screen, give or take the recorder's sampling.
+    const sampling = 200;
     for (const message of seen) {
-      expect(message.lastSeen - message.firstSeen).toBeGreaterThan(2800);
-      expect(message.lastSeen - message.firstSeen).toBeLessThan(3200);
+      expect(message.lastSeen - message.firstSeen).toBeGreaterThan(MESSAGE_VISIBLE_MS - sampling);
+      expect(message.lastSeen - message.firstSeen).toBeLessThan(MESSAGE_VISIBLE_MS + sampling);
     }
   });
 });

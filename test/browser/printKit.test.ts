@@ -13,6 +13,7 @@ import { parsePrintRequest } from '../../src/print/printRequest';
 import { encodeUtf8 } from '../../src/print/utf8';
 import { renderJob } from '../../tools/printer/printerRendering';
 import { BRIDGE_RECORDER, launchChromium, servePages, type PageServer } from '../support/chromium';
+import { eventually } from './previewHarness';
 
 jest.setTimeout(60_000);
 
@@ -248,9 +249,8 @@ describe('the batch recipe in Chromium', () => {
       const sentSoFar = async () => (await posted(page)).length;
       expect(await sentSoFar()).toBe(1);
       expect(await answerCalls(page, () => ({ ok: true }))).toBe(1);
-      await page.waitForFunction(
-        () => (window as unknown as { __posted: string[] }).__posted.length === 3,
-      );
+      // The second label goes out once the first is answered green.
+      await eventually(sentSoFar, 2);
       expect(await answerCalls(page, () => ({ ok: false, message: red }))).toBe(1);
       const result = await page.evaluate(
         () => (window as unknown as { batch: Promise<unknown> }).batch,
@@ -277,7 +277,11 @@ describe('print-test.html', () => {
       await page.click('button[data-job="text"]');
       await page.click('button[data-job="zpl"]');
       let answers = 0;
-      await answerCalls(page, () => (answers++ === 0 ? { ok: true } : { ok: false, message: red }));
+      expect(
+        await answerCalls(page, () =>
+          answers++ === 0 ? { ok: true } : { ok: false, message: red },
+        ),
+      ).toBe(2);
       await page.waitForSelector('#log li[data-outcome="failed"]');
       const lines = await page.$$eval('#log li', (items) =>
         items.map((item) => [item.getAttribute('data-outcome'), item.textContent]),

@@ -3,10 +3,12 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
 
+import { MESSAGE_EXIT_MS, MESSAGE_VISIBLE_MS } from '../../src/messages/messageQueue';
 import {
   RELAY_JOB_TYPE,
+  RELAY_PRINT_PATH,
   RELAY_SECRET_HEADER,
   RELAY_URL_VARIABLE,
 } from '../../src/platform/sockets/printRelayProtocol';
@@ -93,18 +95,64 @@ beforeEach(async () => {
   context = await browser.newContext({ viewport: { width: 800, height: 600 } });
   await context.grantPermissions(['camera', 'microphone'], { origin: server.origin });
   page = await context.newPage();
+  // The page's clock flows as ever, but a test can move it on past a message's time on screen.
+  await page.clock.install();
   await page.goto(`${server.origin}/`);
   demo = await shownFrame(page, `${DEMO_PATH}/`);
 });
 afterEach(() => context?.close());
 
+/**
+ * Settles once the page has the relay's last word on a job: the answer to its print, or a
+ * request that failed (a relay that is not there fails the first).
+ */
+function relayAnswered(): Promise<void> {
+  return new Promise((resolve) => {
+    const isRelay = (request: Request) => request.url().startsWith(`${relay.url}/`);
+    const finished = (request: Request) => {
+      const { pathname } = new URL(request.url());
+      if (isRelay(request) && request.method() === 'POST' && pathname === RELAY_PRINT_PATH) stop();
+    };
+    const failed = (request: Request) => {
+      if (isRelay(request)) stop();
+    };
+    const stop = () => {
+      page.off('requestfinished', finished);
+      page.off('requestfailed', failed);
+      resolve();
+    };
+    page.on('requestfinished', finished);
+    page.on('requestfailed', failed);
+  });
+}
+
+/**
+ * Waits until `count` messages have shown. Each later one waits for the one before to have its
+ * time on screen: once the relay's answer is in and the first message has been seen, the page's
+ * clock is moved on past each, so the test waits on no message's timer.
+ */
+async function messagesAfter(
+  answered: Promise<void>,
+  seen: Awaited<ReturnType<typeof recordMessages>>,
+  count: number,
+) {
+  const shown = async () => (await seen()).seen.length;
+  await answered;
+  await eventually(shown, 1);
+  for (let next = 2; next <= count; next += 1) {
+    await page.clock.runFor(MESSAGE_VISIBLE_MS + MESSAGE_EXIT_MS);
+    await eventually(shown, next);
+  }
+  return (await seen()).seen.map(({ text, background }) => [text, background]);
+}
+
 /** Prints with one of the demo page's buttons and returns the messages it gave, in order. */
 async function printFromDemo(printerAddress: string, button: string, messages = 2) {
   const seen = await recordMessages(page);
+  const answered = relayAnswered();
   await demo.locator('#printer').fill(printerAddress);
   await demo.getByText(button).click();
-  await eventually(async () => (await seen()).seen.length, messages, 15_000);
-  return (await seen()).seen.map(({ text, background }) => [text, background]);
+  return messagesAfter(answered, seen, messages);
 }
 
 describe('printing from the preview through the relay', () => {
@@ -129,6 +177,7 @@ describe('printing from the preview through the relay', () => {
   it('keeps a leading U+FEFF and sends a lone surrogate as U+FFFD, as the device does', async () => {
     const p = await printer();
     const seen = await recordMessages(page);
+    const answered = relayAnswered();
 
     await demo.evaluate((host) => {
       const channel = (window as { AndroidPrintChannel?: { postMessage(text: string): void } })
@@ -140,8 +189,7 @@ describe('printing from the preview through the relay', () => {
 
     const [job] = await p.finished(1);
     expect(job?.bytes.toString('hex')).toBe('efbbbf436166c3a920f09f988020efbfbd');
-    await eventually(async () => (await seen()).seen.length, 2, 15_000);
-    expect((await seen()).seen[1]?.background).toBe(GREEN);
+    expect((await messagesAfter(answered, seen, 2))[1]?.[1]).toBe(GREEN);
   }, 30_000);
 
   it('shows the red message with the network layer’s words for a refused printer', async () => {
@@ -256,9 +304,7 @@ describe('a relay with every place taken', () => {
       }),
     );
     try {
-      for (const p of held) {
-        await eventually(() => p.connections.length, MAX_JOBS_PER_PRINTER, 15_000);
-      }
+      for (const p of held) await p.connected(MAX_JOBS_PER_PRINTER);
       const host = unusedPrinterHost();
       expect(await printFromDemo(host, 'Cetak teks biasa')).toEqual([
         [`Menghubungkan ke printer ${host}...`, BLUE],

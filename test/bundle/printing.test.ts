@@ -126,13 +126,25 @@ describe('printing from the shipped bundle', () => {
       app.webView.node().props.injectedJavaScript,
     );
     // A second page takes over; the first one's texts no longer print.
-    pageWithChannel(app).deliver(APP_ORIGIN);
-    page.run(
-      `AndroidPrintChannel.postMessage(${JSON.stringify(JSON.stringify({ ip: printer.host, data: 'x' }))})`,
-    );
+    const second = pageWithChannel(app);
+    second.deliver(APP_ORIGIN);
+    const postJob = (from: typeof page, data: string) =>
+      from.run(
+        `AndroidPrintChannel.postMessage(${JSON.stringify(JSON.stringify({ ip: printer.host, data }))})`,
+      );
+    postJob(page, 'from the old page');
     page.deliver(APP_ORIGIN);
     await app.host.settle();
     expect(app.textsSoFar().some((text) => text.startsWith('Menghubungkan'))).toBe(false);
-    expect(printer.connections).toHaveLength(0);
+    expect(app.host.nativeCalls.filter((call) => call.module === 'PraktoPrinter')).toEqual([]);
+
+    // The page that took over prints, and only its job reaches the printer.
+    postJob(second, 'from the second page');
+    second.deliver(APP_ORIGIN);
+    const finished = printer.finished(1);
+    await app.host.until('the second page’s job', () => printer.connections[0]?.sawEnd === true);
+    const [received] = await finished;
+    expect(received!.bytes.toString()).toBe('from the second page');
+    expect(app.host.exceptions).toEqual([]);
   });
 });

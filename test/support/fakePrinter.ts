@@ -63,6 +63,8 @@ export interface FakePrinter {
   finished(count: number): Promise<ReceivedConnection[]>;
   /** The first connection, once at least `bytes` have arrived on it. */
   received(bytes: number): Promise<ReceivedConnection>;
+  /** Settles once `count` connections have come in, open or closed. */
+  connected(count: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -127,6 +129,7 @@ export async function startFakePrinter(
       await first.receivedAtLeast(bytes);
       return first;
     },
+    connected: waitForCount,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
