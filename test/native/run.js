@@ -2,9 +2,10 @@
 /**
  * The app's native code on a desktop JVM (`npm run test:native`). First the
  * print module:
- * 1. checks that every stand-in line marked "// = <file>" still appears in that
- *    file of the installed expo-modules-core, so the glue is compiled against
- *    the signatures a device build will see;
+ * 1. compares the glue's stand-ins class by class with the same types in the
+ *    installed expo-modules-core and React Native (members, supertypes, kinds;
+ *    exact unless stand-ins.txt says partial, opaque or unchecked), so the glue
+ *    is compiled against the signatures a device build will see;
  * 2. compiles the Java core (Java 8 API level, as Android has it) and its tests,
  *    then the Kotlin glue against the stand-ins with npm's kotlin-compiler;
  * 3. runs the core's tests against loopback printers, then the glue's.
@@ -159,6 +160,10 @@ function checkStandIns() {
     const rel = path.relative(standIns, file);
     if (rel.startsWith(`standin${path.sep}`)) continue; // the test's recorder, not a stand-in
     const mine = parseFile(file);
+    if (Object.keys(mine).length === 0) {
+      problems.push(`${path.relative(root, file)}: no type parsed from it`);
+      continue;
+    }
     const pkg = path.dirname(rel).split(path.sep).join('.');
     const real = realFileOf(rel);
     const theirs = real ? parseFile(real) : {};
@@ -189,6 +194,7 @@ function checkStandIns() {
   for (const [fqcn] of list) {
     if (!seen.has(fqcn)) problems.push(`stand-ins.txt lists ${fqcn}, which has no stand-in`);
   }
+  if (count === 0) problems.push(`no stand-in type parsed under ${path.relative(root, standIns)}`);
   if (problems.length > 0) {
     fail(`the glue's stand-ins differ from the real types:\n  ${problems.join('\n  ')}`);
   }

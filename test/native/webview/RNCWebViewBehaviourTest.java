@@ -328,6 +328,7 @@ public final class RNCWebViewBehaviourTest {
         Arrays.asList(Intent.ACTION_VIEW, "https://docs.example.com/manual", true, true));
     Looper.runPending();
     Checks.check("the hidden window is destroyed", Arrays.asList(page.stopped, page.destroyed), Arrays.asList(true, 1));
+    Checks.check("and nothing queued still holds it", Looper.queued(), 0);
 
     WebView download = openWindow(s);
     Checks.check("a file's address loads in the hidden window too",
@@ -345,6 +346,7 @@ public final class RNCWebViewBehaviourTest {
       Checks.check(address + " window is destroyed", other.destroyed, 1);
     }
     Checks.check("none of them left the app", s.app.started.size(), 1);
+    Checks.check("no finished window's give-up stays queued", Looper.queued(), 0);
 
     WebView blank = openWindow(s);
     blank.client.onPageStarted(blank, "about:blank", null);
@@ -352,6 +354,7 @@ public final class RNCWebViewBehaviourTest {
     Checks.check("a window that only ever shows its empty document stays a while", blank.destroyed, 0);
     Looper.advance(1);
     Checks.check("then it is given up, and nothing opens", Arrays.asList(blank.destroyed, s.app.started.size()), Arrays.asList(1, 1));
+    Checks.check("and nothing stays queued", Looper.queued(), 0);
     Checks.check("every window is destroyed once", Arrays.asList(page.destroyed, download.destroyed), Arrays.asList(1, 1));
   }
 
@@ -376,10 +379,12 @@ public final class RNCWebViewBehaviourTest {
   private static void certificateFailureThenNetworkFailure() {
     String image = "https://cdn.example.com/logo.png";
     Object[][] table = {
-      // Android's echo of the cancelled request, then later a network failure: two reports.
-      {true, Arrays.asList("3 " + image, "-2 " + image)},
+      // Android's echo of the cancelled request, then much later a network failure: two reports.
+      {true, 60_000L, Arrays.asList("3 " + image, "-2 " + image)},
       // No echo at all: the later failure still shows.
-      {false, Arrays.asList("3 " + image, "-2 " + image)},
+      {false, 60_000L, Arrays.asList("3 " + image, "-2 " + image)},
+      // The echo, then another failure still inside the echo window: only the echo is swallowed.
+      {true, 5L, Arrays.asList("3 " + image, "-2 " + image)},
     };
     for (Object[] row : table) {
       Setup s = new Setup();
@@ -395,9 +400,10 @@ public final class RNCWebViewBehaviourTest {
         client.onReceivedError(s.view, request(image, false), error(WebViewClient.ERROR_FAILED_SSL_HANDSHAKE));
       }
       // A single-page application: no page start in between.
-      Looper.advance(60_000);
+      Looper.advance((Long) row[1]);
       client.onReceivedError(s.view, request(image, false), error(WebViewClient.ERROR_HOST_LOOKUP));
-      Checks.check("echo " + row[0] + ": each failure reported once", recording.reports, row[1]);
+      Checks.check("echo " + row[0] + ", then a failure " + row[1] + " ms later: each failure reported once",
+          recording.reports, row[2]);
     }
   }
 

@@ -734,6 +734,8 @@ function makeable({ header, members }) {
 function fileDifferences(label, mine, theirs, kind) {
   const problems = [];
   const missing = [];
+  // A stand-in the parser reads nothing from would otherwise match anything.
+  if (Object.keys(mine).length === 0) problems.push(`${label}: no type parsed from it`);
   for (const [cls, entry] of Object.entries(mine)) {
     const where = `${label}: ${cls}`;
     if (!theirs[cls]) {
@@ -802,6 +804,7 @@ function checkChecked(checkedDir, kinds) {
     if (!seen.has(cls))
       problems.push(`stand-ins.txt lists ${cls}, which has no stand-in in checked/`);
   }
+  if (types === 0) problems.push(`no stand-in type read under ${path.relative(root, checkedDir)}`);
   return { problems, types, exact, checkedFiles };
 }
 

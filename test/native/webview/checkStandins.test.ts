@@ -322,7 +322,10 @@ public enum class Phase { BEGIN, END }`;
     ],
     [
       'a nested type left out',
-      edited('  public fun interface Matcher { public fun match(t: Int, n: String): Boolean }\n', ''),
+      edited(
+        '  public fun interface Matcher { public fun match(t: Int, n: String): Boolean }\n',
+        '',
+      ),
       'f: leaves out the nested type "public fun interface Matcher" (Event.Matcher)',
     ],
     [
@@ -337,6 +340,12 @@ public enum class Phase { BEGIN, END }`;
   });
 
   it.each<[string, Kind, string, { problems: string[]; missing: string[] }]>([
+    [
+      'a stand-in file the parser reads no type from',
+      'opaque',
+      'package com.example\n// public class Event',
+      { problems: ['f: no type parsed from it'], missing: [] },
+    ],
     [
       'an opaque stand-in that declares nothing and cannot be made',
       'opaque',

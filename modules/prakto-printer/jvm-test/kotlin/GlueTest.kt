@@ -17,6 +17,8 @@ import kotlin.system.exitProcess
 private class JsCall {
   val native = HybridData()
   val promise = PromiseImpl(JavaCallback(native))
+  /** How long the function's body held its caller. */
+  var bodyMs = 0L
 
   fun await(): Any? {
     try {
@@ -36,13 +38,30 @@ private fun expect(expected: Any?, actual: Any?, what: String) {
   if (expected != actual) throw AssertionError("$what: expected <$expected> got <$actual>")
 }
 
+/** Polls until [condition] holds; the bound only ends a wait that would otherwise never end. */
+private fun awaitTrue(what: String, boundMs: Long = 10_000, condition: () -> Boolean) {
+  val until = System.nanoTime() + boundMs * 1_000_000
+  while (!condition()) {
+    if (System.nanoTime() > until) throw AssertionError("$what: not within $boundMs ms")
+    Thread.sleep(5)
+  }
+}
+
+/** Whether the job thread of [id] is waiting in a selector, as a connect attempt does. */
+private fun selecting(id: Int) =
+  Thread.getAllStackTraces().any { (thread, frames) ->
+    thread.name == "prakto-print-$id" && frames.any { it.methodName == "select" }
+  }
+
 private fun cases(): List<Pair<String, () -> Unit>> {
   val module = PraktoPrinterModule()
   val definition = Recorder.definitions.getValue(module.definition())
   fun call(name: String, vararg args: Any?, prepare: (HybridData) -> Unit = {}): JsCall {
     val call = JsCall().also { prepare(it.native) }
     val function = definition.asyncFunctions[name] ?: throw AssertionError("no async function $name")
+    val started = System.nanoTime()
     function(arrayOf(*args), call.promise)
+    call.bodyMs = (System.nanoTime() - started) / 1_000_000
     return call
   }
   fun destroy(id: Int) = definition.syncFunctions.getValue("destroy")(arrayOf(id))
@@ -68,16 +87,15 @@ private fun cases(): List<Pair<String, () -> Unit>> {
     },
     "bodies return at once, progress goes out as events, destroy settles" to {
       FakePrinter(FakePrinter.Kind.STOP_READING).use { printer ->
-        val started = System.nanoTime()
         val connecting = call("connect", 2, printer.host, 9100, 3000)
         expect(null, connecting.await(), "connect")
         val writing = call("write", 2, ByteArray(64 * 1024 * 1024))
-        val bodyMs = (System.nanoTime() - started) / 1_000_000
-        Thread.sleep(700)
-        check(!writing.native.received.isDone) { "the write waits for a printer that takes nothing" }
-        val progress =
+        val bodyMs = maxOf(connecting.bodyMs, writing.bodyMs)
+        fun progress() =
           Recorder.sentEvents.filter { it.module === module && it.name == "onProgress" }.map { it.body as Map<*, *> }
-        check(progress.isNotEmpty()) { "no progress event" }
+        awaitTrue("a progress event") { progress().isNotEmpty() }
+        check(!writing.native.received.isDone) { "the write waits for a printer that takes nothing" }
+        val progress = progress()
         expect(2, progress[0]["id"], "progress id")
         check(progress[0]["taken"] is Double) { "taken is a JavaScript number" }
         destroy(2)
@@ -103,7 +121,8 @@ private fun cases(): List<Pair<String, () -> Unit>> {
       FakePrinter(FakePrinter.Kind.NEVER_ACCEPTS).use { printer ->
         printer.fillBacklog()
         val connecting = call("connect", 4, printer.host, 9100, 3000)
-        Thread.sleep(100)
+        // Torn down while the attempt is under way, well inside its 3 s deadline.
+        awaitTrue("the connect attempt under way", 2000) { selecting(4) }
         definition.onDestroy!!()
         expect(PrintConnection.DESTROYED, connecting.await(), "connect after the module's end")
       }

@@ -15,4 +15,6 @@ public class Handler {
     looper.enqueue(SystemClock.now + delayMillis, r);
     return true;
   }
+
+  public final void removeCallbacks(Runnable r) { looper.remove(r); }
 }

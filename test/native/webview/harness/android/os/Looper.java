@@ -22,6 +22,11 @@ public final class Looper {
 
   void enqueue(long due, Runnable run) { tasks.add(new Task(due, order++, run)); }
 
+  void remove(Runnable run) { tasks.removeIf(task -> task.run == run); }
+
+  /** How many tasks are queued, due or not. */
+  public static int queued() { return MAIN.tasks.size(); }
+
   /** Moves the clock on by `ms`, running every task that falls due on the way, in order. */
   public static void advance(long ms) {
     long end = SystemClock.now + ms;

@@ -73,7 +73,7 @@ public final class PrintConnectionsTest {
       {"only address literals skip the lookup", (Case) PrintConnectionsTest::literals},
       {"100 jobs on hung lookups: one lookup per name, never more than the bound",
         (Case) PrintConnectionsTest::hungLookups},
-      {"an Error on the job's thread fails that job alone and releases everything",
+      {"a throwing progress listener costs nothing; an Error elsewhere fails that job alone and releases everything",
         (Case) PrintConnectionsTest::errorsStayOnTheJob},
       {"a 64 MiB job with direct memory capped at 32 MiB", (Case) PrintConnectionsTest::cappedDirectMemory},
     };
@@ -125,10 +125,11 @@ public final class PrintConnectionsTest {
         throw new IOException("released");
       });
       long started = System.nanoTime();
-      String failure = new Job(c).connect("printer.gudang", 3000).get(5, TimeUnit.SECONDS);
+      String failure = new Job(c).connect("printer.gudang", 3000).get(8, TimeUnit.SECONDS);
       long ms = (System.nanoTime() - started) / 1_000_000;
       expect("connect to printer.gudang:9100 timed out after 3000 ms", failure);
-      check(ms >= 2950 && ms < 3500, "failed at 3 s, took " + ms + " ms");
+      // The upper bound only tells "at the deadline" from "never"; a busy machine may be late.
+      check(ms >= 2950 && ms < 5000, "failed at 3 s, took " + ms + " ms");
       check(c.openCount() == 0, "the job's thread ended though the lookup still hangs");
     } finally {
       never.countDown();
@@ -139,27 +140,31 @@ public final class PrintConnectionsTest {
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.NEVER_ACCEPTS)) {
       printer.fillBacklog();
       long started = System.nanoTime();
-      String failure = new Job(connections()).connect(printer.host, 3000).get(5, TimeUnit.SECONDS);
+      String failure = new Job(connections()).connect(printer.host, 3000).get(8, TimeUnit.SECONDS);
       long ms = (System.nanoTime() - started) / 1_000_000;
       expect("connect to " + printer.host + ":9100 timed out after 3000 ms", failure);
-      check(ms >= 2950 && ms < 3500, "failed at 3 s, took " + ms + " ms");
+      check(ms >= 2950 && ms < 5000, "failed at 3 s, took " + ms + " ms");
     }
   }
 
   static void destroyWhileResolving() throws Exception {
     CountDownLatch never = new CountDownLatch(1);
+    CountDownLatch asked = new CountDownLatch(1);
     try {
       PrintConnections c = connections(host -> {
+        asked.countDown();
         awaitQuietly(never);
         throw new IOException("released");
       });
       Job j = new Job(c);
       CompletableFuture<String> attempt = j.connect("printer.gudang", 3000);
-      Thread.sleep(100);
+      check(asked.await(5, TimeUnit.SECONDS), "the lookup started");
       long started = System.nanoTime();
       j.destroy();
-      expect(PrintConnection.DESTROYED, attempt.get(1, TimeUnit.SECONDS));
-      check((System.nanoTime() - started) / 1_000_000 < 200, "settled at once");
+      expect(PrintConnection.DESTROYED, attempt.get(5, TimeUnit.SECONDS));
+      // Well before the 3 s deadline the attempt would otherwise wait for, busy machine or not.
+      long ms = (System.nanoTime() - started) / 1_000_000;
+      check(ms < 2000, "settled at once, took " + ms + " ms");
     } finally {
       never.countDown();
     }
@@ -224,16 +229,23 @@ public final class PrintConnectionsTest {
 
   static void slowLookups() throws Exception {
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SILENT)) {
+      AtomicInteger inside = new AtomicInteger();
+      AtomicInteger widest = new AtomicInteger();
       PrintConnections c = connections(host -> {
+        widest.accumulateAndGet(inside.incrementAndGet(), Math::max);
         awaitQuietly(new CountDownLatch(1), 1000);
+        inside.decrementAndGet();
         return new InetAddress[] {InetAddress.getByName(printer.host)};
       });
       long started = System.nanoTime();
       List<CompletableFuture<String>> jobs = new ArrayList<>();
       for (int i = 0; i < 8; i++) jobs.add(new Job(c).printAsync("printer-" + i + ".gudang", job(1000)));
-      for (CompletableFuture<String> f : jobs) expect(OK, f.get(5, TimeUnit.SECONDS));
+      for (CompletableFuture<String> f : jobs) expect(OK, f.get(10, TimeUnit.SECONDS));
       long ms = (System.nanoTime() - started) / 1_000_000;
-      check(ms < 1600, "8 jobs took " + ms + " ms");
+      // Side by side, not one after another: the time bound is loose for a busy machine, the
+      // count of lookups under way at once is not.
+      check(widest.get() == 8, "8 lookups at once, saw at most " + widest.get());
+      check(ms < 3600, "8 jobs took " + ms + " ms");
     }
   }
 
@@ -453,17 +465,25 @@ public final class PrintConnectionsTest {
     Thread.UncaughtExceptionHandler previous = Thread.getDefaultUncaughtExceptionHandler();
     Thread.setDefaultUncaughtExceptionHandler((t, e) -> uncaught.add(e));
     try {
-      // A progress listener that throws, as the glue's event sending could.
-      // The printer is slow for a second, long enough for a progress report, then drains the rest.
+      // A progress listener that throws, as the glue's event sending could: progress is
+      // advisory, so the job still goes through whole.
+      // The printer is slow for a second, long enough for progress reports, then drains the rest.
       try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SLOW_THEN_FAST, 64 * 1024, 1000)) {
+        AtomicInteger reports = new AtomicInteger();
         PrintConnections c = connections(InetAddress::getAllByName, (id, taken) -> {
+          reports.incrementAndGet();
           throw new Error("listener broke");
         });
         Job j = new Job(c);
+        byte[] job = job(16 * 1024 * 1024);
         expect(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
-        expect("Error: listener broke", j.write(job(16 * 1024 * 1024)).get(5, TimeUnit.SECONDS));
-        expect(PrintConnection.CLOSED, j.finish().get(1, TimeUnit.SECONDS));
-        check(printer.connection(0).await(5000), "the printer saw the connection end");
+        expect(OK, j.write(job).get(30, TimeUnit.SECONDS));
+        check(reports.get() >= 2, "the listener was asked again after it threw: " + reports.get());
+        expect(OK, j.finish().get(5, TimeUnit.SECONDS));
+        FakePrinter.Received r = printer.connection(0);
+        check(r.await(10_000), "the printer saw the connection end");
+        check(r.sawEnd && !r.wasReset, "listener: FIN, no reset");
+        check(Arrays.equals(r.sha256, sha256(job)), "listener: every byte arrived");
         awaitTrue(() -> c.openCount() == 0 && jobThreads() == 0, 3000, "listener: nothing left");
       }
       // A resolver that throws an Error: the lookup's place is freed with it.

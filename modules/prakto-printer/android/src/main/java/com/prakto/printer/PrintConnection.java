@@ -265,7 +265,12 @@ final class PrintConnection implements Runnable {
         && now - step.reportedAt >= TimeUnit.MILLISECONDS.toNanos(settings.progressIntervalMs)) {
       step.reported = taken;
       step.reportedAt = now;
-      progress.onProgress(id, taken);
+      try {
+        progress.onProgress(id, taken);
+      } catch (Throwable ignored) {
+        // Progress is advisory: a listener that cannot deliver it must not
+        // cost the operator a job that is already half on the printer.
+      }
     }
     return done;
   }
