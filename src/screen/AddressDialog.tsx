@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
@@ -8,6 +8,8 @@ import { DEFAULT_URL } from './defaultAddress';
 interface AddressDialogProps {
   /** The edit buffer while the dialog is open, null while it is closed. */
   draft: string | null;
+  /** Which opening this is; a new one starts a new field on the edit buffer. */
+  opening: number;
   onChange(text: string): void;
   onCancel(): void;
   onSave(): void;
@@ -15,13 +17,11 @@ interface AddressDialogProps {
 
 export const AddressDialog = memo(function AddressDialog({
   draft,
+  opening,
   onChange,
   onCancel,
   onSave,
 }: AddressDialogProps) {
-  // The dialog fades out after it closes; keep showing the last text meanwhile.
-  const lastDraft = useRef('');
-  if (draft !== null) lastDraft.current = draft;
   useEscapeKey(draft !== null, onCancel);
 
   return (
@@ -39,7 +39,14 @@ export const AddressDialog = memo(function AddressDialog({
             mode="outlined"
             label="Domain/IP VPS"
             placeholder={DEFAULT_URL}
-            value={draft ?? lastDraft.current}
+            // The field keeps its own copy of what is typed, updated in the keystroke's own pass,
+            // and only reports it. Handed the edit buffer back, it got it one commit late (the
+            // dialog reaches the screen through a portal), so a keystroke could be overwritten
+            // with the text before it, and a browser's address field also drops the edge spaces
+            // of text set that way. Each opening starts a field of its own on the buffer, and
+            // the field keeps its text while the dialog fades out.
+            key={opening}
+            defaultValue={draft ?? ''}
             onChangeText={onChange}
             keyboardType="url"
             autoCapitalize="none"

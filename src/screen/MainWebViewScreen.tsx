@@ -41,6 +41,7 @@ export function MainWebViewScreen() {
       <WebScreenBody>{Surface ? <Surface /> : null}</WebScreenBody>
       <AddressDialog
         draft={snapshot.addressDraft}
+        opening={snapshot.addressDialogOpening}
         onChange={actions.edit}
         onCancel={actions.cancel}
         onSave={actions.save}

@@ -30,6 +30,8 @@ export interface ScreenSnapshot {
   readonly progress: number;
   /** The address dialog's edit buffer while it is open. */
   readonly addressDraft: string | null;
+  /** Counts the dialog's openings: each one starts a field of its own. */
+  readonly addressDialogOpening: number;
 }
 
 // Unicode's White_Space property; String.prototype.trim misses U+0085 and strips U+FEFF.
@@ -51,6 +53,7 @@ export class MainWebViewScreenState {
   private _isLoading = true;
   private _progress = 0.0;
   private _addressDraft: string | null = null;
+  private _addressDialogOpening = 0;
 
   private _shown = false;
   private _started = false;
@@ -149,7 +152,10 @@ export class MainWebViewScreenState {
   }
 
   _showSettingsDialog(): void {
-    this._setState(() => (this._addressDraft = this._currentUrl));
+    this._setState(() => {
+      this._addressDraft = this._currentUrl;
+      this._addressDialogOpening += 1;
+    });
   }
 
   editAddress(text: string): void {
@@ -199,6 +205,7 @@ export class MainWebViewScreenState {
       isLoading: this._isLoading,
       progress: this._progress,
       addressDraft: this._addressDraft,
+      addressDialogOpening: this._addressDialogOpening,
     };
   }
 }

@@ -256,6 +256,24 @@ describe('the address dialog', () => {
     await expectClosed();
   });
 
+  it("keeps every opening's typing, also typed while the dialog still fades in", async () => {
+    // The field once took its text back from the screen's state a commit late, overwriting a
+    // keystroke with the text before it, and the browser's address field then dropped the
+    // spaces of what it was handed: about one opening in ten lost its text on a busy machine.
+    for (let opening = 0; opening < 20; opening += 1) {
+      const typed = opening % 2 === 0 ? ' \t ' : ` ${server.origin}/x${opening} `;
+      await page.getByLabel('Pengaturan').click();
+      await field().fill(typed);
+      expect(await field().inputValue()).toBe(typed);
+      if (typed.trim() === '') {
+        await page.getByRole('button', { name: 'Simpan & Muat Ulang' }).click();
+        expect(await field().inputValue()).toBe(typed);
+      }
+      await page.getByRole('button', { name: 'Batal' }).click();
+      await expectClosed();
+    }
+  });
+
   it('saves the trimmed address and loads it in the frame', async () => {
     await openDialog();
     await field().fill(`  ${server.origin}/second \t`);
