@@ -1,8 +1,12 @@
 // Checks the native code against Android's own API, as @nativescript/types-android declares it
-// from the SDK's android.jar (API 21 to 37, with the level each member appeared at):
-// 1. every Android stand-in (test/native/webview/standins/platform) declares only members the
-//    real type has, with the real signature, and for every method name it declares, every
-//    overload the real type has of that name, so that overload resolution is the device's;
+// from the SDK's android.jar (API 21 to 37, with the level each member appeared at), and against
+// androidx.webkit's, as its published API signature file (androidx-webkit-<version>.txt, for the
+// version react-native-webview builds with) declares it:
+// 1. every Android and androidx.webkit stand-in (test/native/webview/standins/platform) declares
+//    only members the real type has, with the real signature (a class that declares no
+//    constructor has Java's implicit public one, which the real type must have too), and for
+//    every method name it declares, every overload the real type has of that name, so that
+//    overload resolution is the device's;
 // 2. every Android and java.* member the compiled classes refer to exists at the app's
 //    minSdkVersion, or is called in a method that compares Build.VERSION.SDK_INT with a level at
 //    least the member's;
@@ -40,7 +44,6 @@ const platform = path.join(__dirname, 'webview/standins/platform');
 
 // Packages with no declarations in @nativescript/types-android, and why they cannot be checked.
 const UNDECLARED = [
-  ['androidx.webkit.', 'androidx.webkit is not among the AndroidX libraries the package declares'],
   ['androidx.annotation.', 'annotations only (no members); not declared by the package'],
   ['com.facebook.', "Facebook's fbcore and proguard annotation jars, not Android"],
   ['javax.annotation.', 'JSR-305 annotations, not Android'],
@@ -83,10 +86,112 @@ function splitParams(text) {
 
 let declarations = null;
 
-/** fqcn -> { since, supers, members: [{ name, params, ret, isStatic, since, kind }] } */
+/** The androidx.webkit version react-native-webview builds with (its gradle.properties). */
+function webkitVersion() {
+  const properties = fs.readFileSync(
+    path.join(root, 'node_modules/react-native-webview/android/gradle.properties'),
+    'utf8',
+  );
+  return /^ReactNativeWebView_webkitVersion=(.+)$/m.exec(properties)[1].trim();
+}
+
+/** The signature file of the androidx.webkit version in use, beside this file. */
+function webkitSignatureFile() {
+  return path.join(__dirname, `androidx-webkit-${webkitVersion()}.txt`);
+}
+
+/** A type as an API signature file writes it ("java.util.Set<java.lang.String!>?"), mapped. */
+function signatureType(text) {
+  let t = text.replace(/@[\w.]+(?:\([^()]*\))?\s*/g, '').replace(/[!?]/g, '');
+  while (/<[^<>]*>/.test(t)) t = t.replace(/<[^<>]*>/g, '');
+  return javaType(t);
+}
+
+/**
+ * Reads an API signature file (Metalava's format, as AndroidX publishes it) into `into`, in the
+ * form loadDeclarations gives: the members of each class, with no API level.
+ */
+function readSignatureFile(file, origin, into) {
+  let pkg = null;
+  let cls = null;
+  for (const raw of fs.readFileSync(file, 'utf8').split('\n')) {
+    // Strings first (annotation arguments hold parentheses), then annotations.
+    const line = raw
+      .trim()
+      .replace(/"(?:[^"\\]|\\.)*"/g, '""')
+      .replace(/\/\/.*$/, '')
+      .replace(/@interface/g, 'annotation-interface')
+      .replace(/@[\w.]+(?:\([^()]*\))?\s*/g, '')
+      .trim();
+    let m;
+    if ((m = /^package ([\w.]+) \{$/.exec(line))) pkg = m[1];
+    else if (
+      (m =
+        /^(?:public|protected) (?:static )?(?:final )?(?:abstract )?(class|interface|annotation-interface|enum) ([\w.]+)(?:<.*?>)?(?: extends ([^{]+?))?(?: implements ([^{]+?))? \{$/.exec(
+          line,
+        ))
+    ) {
+      const supers = [m[3], m[4]]
+        .filter(Boolean)
+        .flatMap((x) => x.replace(/<[^<>]*>/g, '').split(','))
+        .map((x) => x.trim());
+      cls = { since: null, supers, members: [], origin, kind: m[1] };
+      into.set(`${pkg}.${m[2]}`, cls);
+    } else if (line === '}') cls = null;
+    else if (cls && (m = /^ctor (?:public|protected) [\w.]+\((.*)\);$/.exec(line))) {
+      cls.members.push({
+        kind: 'constructor',
+        name: 'constructor',
+        isStatic: false,
+        params: signatureParams(m[1]),
+        since: null,
+      });
+    } else if (
+      cls &&
+      (m =
+        /^method (?:public|protected) ((?:(?:static|final|abstract|default|synchronized) )*)(?:<.*?> )?(.+) (\w+)\((.*)\);$/.exec(
+          line,
+        ))
+    ) {
+      cls.members.push({
+        kind: 'method',
+        name: m[3],
+        isStatic: /\bstatic\b/.test(m[1]),
+        params: signatureParams(m[4]),
+        ret: signatureType(m[2]),
+        since: null,
+      });
+    } else if (
+      cls &&
+      (m =
+        /^field (?:public|protected) ((?:(?:static|final|volatile|transient) )*)(.+?) (\w+)(?: = .*)?;$/.exec(
+          line,
+        ))
+    ) {
+      cls.members.push({
+        kind: 'field',
+        name: m[3],
+        isStatic: /\bstatic\b/.test(m[1]),
+        since: null,
+      });
+    }
+  }
+  return into;
+}
+
+function signatureParams(text) {
+  let plain = text;
+  while (/<[^<>]*>/.test(plain)) plain = plain.replace(/<[^<>]*>/g, '');
+  return plain.trim() ? plain.split(',').map(signatureType) : [];
+}
+
+/** fqcn -> { since, supers, members: [{ name, params, ret, isStatic, since, kind }], origin } */
 function loadDeclarations() {
   if (declarations) return declarations;
   declarations = new Map();
+  const webkit = webkitSignatureFile();
+  if (fs.existsSync(webkit))
+    readSignatureFile(webkit, `androidx.webkit ${webkitVersion()}`, declarations);
   const files = ['android-platform-21-37-merged.d.ts', 'androidx-23.d.ts'];
   for (const file of files) {
     const lines = fs.readFileSync(path.join(typesDir, file), 'utf8').split('\n');
@@ -118,7 +223,12 @@ function loadDeclarations() {
         const supers = [m[2], ...(m[3] ? m[3].split(',') : [])]
           .filter(Boolean)
           .map((x) => x.trim().replace(/<.*$/, ''));
-        const entry = declarations.get(fqcn) || { since: null, supers: [], members: [] };
+        const entry = declarations.get(fqcn) || {
+          since: null,
+          supers: [],
+          members: [],
+          origin: 'Android',
+        };
         entry.since = entry.since ?? since;
         entry.supers.push(...supers);
         declarations.set(fqcn, entry);
@@ -242,6 +352,17 @@ function listFiles(dir) {
   });
 }
 
+/** Whether a stand-in class has Java's implicit public constructor (it declares none). */
+function hasImplicitConstructor(header, members, simple) {
+  if (
+    !header ||
+    !/^public (?:abstract )?class /.test(header.text.replace(/ (final|static) /g, ' '))
+  )
+    return false;
+  const ctor = new RegExp(`^(?:public|protected|package|private) (?:constructor|${simple})\\(`);
+  return ![...members].some((m) => ctor.test(m));
+}
+
 function undeclaredReason(fqcn) {
   const hit = UNDECLARED.find(([prefix]) => fqcn === prefix || fqcn.startsWith(prefix));
   return hit ? hit[1] : null;
@@ -278,7 +399,7 @@ function checkStandIns() {
   for (const file of listFiles(platform)) {
     const rel = path.relative(platform, file);
     const pkg = path.dirname(rel).split(path.sep).join('.');
-    for (const [cls, { members: decl }] of Object.entries(parseFile(file))) {
+    for (const [cls, { members: decl, header }] of Object.entries(parseFile(file))) {
       if (!cls) continue;
       const fqcn = `${pkg}.${cls}`;
       const reason = undeclaredReason(fqcn);
@@ -288,7 +409,11 @@ function checkStandIns() {
       }
       const real = decls.get(fqcn);
       if (!real) {
-        problems.push(`${rel}: ${fqcn} is not a class of Android's API (API 21 to 37)`);
+        problems.push(
+          fqcn.startsWith('androidx.webkit.')
+            ? `${rel}: ${fqcn} is not a class of androidx.webkit ${webkitVersion()} (${path.relative(root, webkitSignatureFile())})`
+            : `${rel}: ${fqcn} is not a class of Android's API (API 21 to 37)`,
+        );
         continue;
       }
       const simple = cls.split('.').pop();
@@ -296,6 +421,12 @@ function checkStandIns() {
         .filter((d) => /^(public|protected) /.test(d))
         .map((d) => standInMember(d, simple))
         .filter(Boolean);
+      // Java gives a class that declares no constructor a public one without parameters. The
+      // signature files list every constructor a class has, so there it must be among them;
+      // android.jar's declarations merge a class's constructors with its superclass's.
+      if (real.origin !== 'Android' && hasImplicitConstructor(header, decl, simple)) {
+        mine.push({ kind: 'constructor', name: 'constructor', params: [], isStatic: false });
+      }
       const theirs = real.members;
       const names = new Set();
       for (const m of mine) {
@@ -304,7 +435,7 @@ function checkStandIns() {
         if (theirs.some((r) => same(m, r))) continue;
         const near = real.members.filter((r) => r.name === m.name).map(signature);
         problems.push(
-          `${rel}: ${cls} declares "${signature(m)}", which Android's ${fqcn} does not have` +
+          `${rel}: ${cls} declares "${signature(m)}", which ${real.origin}'s ${fqcn} does not have` +
             (near.length ? `; it has: ${near.map((n) => `"${n}"`).join(', ')}` : ''),
         );
       }
@@ -317,7 +448,7 @@ function checkStandIns() {
         if (r.kind === 'field' || !names.has(r.name) || mine.some((m) => same(m, r))) continue;
         if (r.kind === 'method' && real.supers.some((s) => inherits(s, r))) continue;
         problems.push(
-          `${rel}: ${cls} leaves out Android's overload "${signature(r)}" of ${r.name}` +
+          `${rel}: ${cls} leaves out ${real.origin}'s overload "${signature(r)}" of ${r.name}` +
             (r.since ? ` (API ${r.since})` : '') +
             ': declare it (with the real parameter types) so that calls resolve as on a device',
         );
@@ -648,6 +779,7 @@ module.exports = {
   checkCalls,
   loadDeclarations,
   lookAlikeOverrides,
+  readSignatureFile,
   same,
   standInMember,
   UNDECLARED,
@@ -663,7 +795,8 @@ if (require.main === module) {
     process.exit(1);
   }
   console.log(
-    `Android API: ${standIns.members} stand-in member(s) match android.jar; ${calls.references} ` +
+    `Android API: ${standIns.members} stand-in member(s) match android.jar and androidx.webkit ` +
+      `${webkitVersion()}'s signature file; ${calls.references} ` +
       `reference(s) exist at minSdkVersion ${calls.level} (${calls.from}) or are guarded. ` +
       `no declarations to check against: ${undeclaredSummary(standIns.unchecked)}`,
   );

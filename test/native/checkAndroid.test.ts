@@ -28,6 +28,26 @@ describe('Android declarations and the Java mapping', () => {
     ['android.widget.Toast', 'public Toast makeText(Context, CharSequence, int)', 0],
     ['android.view.View', 'public <T extends View> T findViewById(int)', 1],
     ['android.content.Context', 'public Object getSystemService(String)', 1],
+    // androidx.webkit, from its signature file
+    ['androidx.webkit.WebMessageCompat', 'public int getType()', 1],
+    ['androidx.webkit.WebMessageCompat', 'public String getType()', 0],
+    ['androidx.webkit.WebMessageCompat', 'public WebMessageCompat(byte[])', 1],
+    ['androidx.webkit.WebMessageCompat', 'public WebMessageCompat()', 0],
+    ['androidx.webkit.JavaScriptReplyProxy', 'public void postMessage(byte[])', 1],
+    [
+      'androidx.webkit.WebViewCompat',
+      'public static ScriptHandler addDocumentStartJavaScript(WebView, String, Set<String>)',
+      1,
+    ],
+    [
+      'androidx.webkit.WebViewCompat',
+      'public static ScriptHandler addDocumentStartJavaScript(WebView, String)',
+      0,
+    ],
+    ['androidx.webkit.WebViewCompat', 'public void removeWebMessageListener(WebView, String)', 0],
+    ['androidx.webkit.WebViewFeature', 'public static final String WEB_MESSAGE_LISTENER', 1],
+    ['androidx.webkit.WebViewFeature', 'public static final String WEB_MESSAGE_LISTENERS', 0],
+    ['androidx.webkit.WebSettingsCompat', 'public static void setForceDark(WebSettings, int)', 1],
   ])('%s: "%s" matches %i declaration(s)', (fqcn, member, count) => {
     expect(matches(fqcn, member)).toHaveLength(count);
   });
