@@ -515,10 +515,11 @@ function descriptorParams(desc) {
   return params;
 }
 
-function javap(classDirs, classes) {
-  const r = spawnSync('javap', ['-c', '-p', '-cp', classDirs.join(path.delimiter), ...classes], {
+/** javap's text of the classes: their code (-c), or everything, annotations too (-v). */
+function javap(classDirs, classes, mode = '-c') {
+  const r = spawnSync('javap', [mode, '-p', '-cp', classDirs.join(path.delimiter), ...classes], {
     encoding: 'utf8',
-    maxBuffer: 256 * 1024 * 1024,
+    maxBuffer: 512 * 1024 * 1024,
   });
   if (r.status !== 0) throw new Error(`javap failed: ${r.stderr}`);
   return r.stdout;
@@ -803,12 +804,7 @@ function provenLevels(code, handlers, entry) {
  * -> { level (the class's own), methods: header line -> level }.
  */
 function requiredApis(classDirs, classes) {
-  const r = spawnSync('javap', ['-v', '-p', '-cp', classDirs.join(path.delimiter), ...classes], {
-    encoding: 'utf8',
-    maxBuffer: 512 * 1024 * 1024,
-  });
-  if (r.status !== 0) throw new Error(`javap failed: ${r.stderr}`);
-  return readRequiredApis(r.stdout);
+  return readRequiredApis(javap(classDirs, classes, '-v'));
 }
 
 function readRequiredApis(text) {
