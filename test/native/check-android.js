@@ -1,11 +1,16 @@
 // Checks the native code against Android's own API, as @nativescript/types-android declares it
-// from the SDK's android.jar (API 21 to 37, with the level each member appeared at):
-// 1. every Android stand-in (test/native/webview/standins/platform) declares only members the
-//    real type has, with the real signature, and for every method name it declares, every
-//    overload the real type has of that name, so that overload resolution is the device's;
+// from the SDK's android.jar (API 21 to 37, with the level each member appeared at), and against
+// androidx.webkit's, as its published API signature file (androidx-webkit-<version>.txt, for the
+// version react-native-webview builds with) declares it:
+// 1. every Android and androidx.webkit stand-in (test/native/webview/standins/platform) declares
+//    only members the real type has, with the real signature (a class that declares no
+//    constructor has Java's implicit public one, which the real type must have too), and for
+//    every method name it declares, every overload the real type has of that name, so that
+//    overload resolution is the device's;
 // 2. every Android and java.* member the compiled classes refer to exists at the app's
-//    minSdkVersion, or is called in a method that compares Build.VERSION.SDK_INT with a level at
-//    least the member's;
+//    minSdkVersion, or stands where a comparison of Build.VERSION.SDK_INT with a level at least
+//    the member's guards every path to it (a small dataflow over javap -c's branches and
+//    exception handlers), or in a method or class marked @RequiresApi of such a level;
 // 3. no method of a class that extends an Android type looks like an override of a base method
 //    (the same name with other parameters, or a name one or two letters off) without being one.
 //
@@ -40,7 +45,6 @@ const platform = path.join(__dirname, 'webview/standins/platform');
 
 // Packages with no declarations in @nativescript/types-android, and why they cannot be checked.
 const UNDECLARED = [
-  ['androidx.webkit.', 'androidx.webkit is not among the AndroidX libraries the package declares'],
   ['androidx.annotation.', 'annotations only (no members); not declared by the package'],
   ['com.facebook.', "Facebook's fbcore and proguard annotation jars, not Android"],
   ['javax.annotation.', 'JSR-305 annotations, not Android'],
@@ -83,10 +87,112 @@ function splitParams(text) {
 
 let declarations = null;
 
-/** fqcn -> { since, supers, members: [{ name, params, ret, isStatic, since, kind }] } */
+/** The androidx.webkit version react-native-webview builds with (its gradle.properties). */
+function webkitVersion() {
+  const properties = fs.readFileSync(
+    path.join(root, 'node_modules/react-native-webview/android/gradle.properties'),
+    'utf8',
+  );
+  return /^ReactNativeWebView_webkitVersion=(.+)$/m.exec(properties)[1].trim();
+}
+
+/** The signature file of the androidx.webkit version in use, beside this file. */
+function webkitSignatureFile() {
+  return path.join(__dirname, `androidx-webkit-${webkitVersion()}.txt`);
+}
+
+/** A type as an API signature file writes it ("java.util.Set<java.lang.String!>?"), mapped. */
+function signatureType(text) {
+  let t = text.replace(/@[\w.]+(?:\([^()]*\))?\s*/g, '').replace(/[!?]/g, '');
+  while (/<[^<>]*>/.test(t)) t = t.replace(/<[^<>]*>/g, '');
+  return javaType(t);
+}
+
+/**
+ * Reads an API signature file (Metalava's format, as AndroidX publishes it) into `into`, in the
+ * form loadDeclarations gives: the members of each class, with no API level.
+ */
+function readSignatureFile(file, origin, into) {
+  let pkg = null;
+  let cls = null;
+  for (const raw of fs.readFileSync(file, 'utf8').split('\n')) {
+    // Strings first (annotation arguments hold parentheses), then annotations.
+    const line = raw
+      .trim()
+      .replace(/"(?:[^"\\]|\\.)*"/g, '""')
+      .replace(/\/\/.*$/, '')
+      .replace(/@interface/g, 'annotation-interface')
+      .replace(/@[\w.]+(?:\([^()]*\))?\s*/g, '')
+      .trim();
+    let m;
+    if ((m = /^package ([\w.]+) \{$/.exec(line))) pkg = m[1];
+    else if (
+      (m =
+        /^(?:public|protected) (?:static )?(?:final )?(?:abstract )?(class|interface|annotation-interface|enum) ([\w.]+)(?:<.*?>)?(?: extends ([^{]+?))?(?: implements ([^{]+?))? \{$/.exec(
+          line,
+        ))
+    ) {
+      const supers = [m[3], m[4]]
+        .filter(Boolean)
+        .flatMap((x) => x.replace(/<[^<>]*>/g, '').split(','))
+        .map((x) => x.trim());
+      cls = { since: null, supers, members: [], origin, kind: m[1] };
+      into.set(`${pkg}.${m[2]}`, cls);
+    } else if (line === '}') cls = null;
+    else if (cls && (m = /^ctor (?:public|protected) [\w.]+\((.*)\);$/.exec(line))) {
+      cls.members.push({
+        kind: 'constructor',
+        name: 'constructor',
+        isStatic: false,
+        params: signatureParams(m[1]),
+        since: null,
+      });
+    } else if (
+      cls &&
+      (m =
+        /^method (?:public|protected) ((?:(?:static|final|abstract|default|synchronized) )*)(?:<.*?> )?(.+) (\w+)\((.*)\);$/.exec(
+          line,
+        ))
+    ) {
+      cls.members.push({
+        kind: 'method',
+        name: m[3],
+        isStatic: /\bstatic\b/.test(m[1]),
+        params: signatureParams(m[4]),
+        ret: signatureType(m[2]),
+        since: null,
+      });
+    } else if (
+      cls &&
+      (m =
+        /^field (?:public|protected) ((?:(?:static|final|volatile|transient) )*)(.+?) (\w+)(?: = .*)?;$/.exec(
+          line,
+        ))
+    ) {
+      cls.members.push({
+        kind: 'field',
+        name: m[3],
+        isStatic: /\bstatic\b/.test(m[1]),
+        since: null,
+      });
+    }
+  }
+  return into;
+}
+
+function signatureParams(text) {
+  let plain = text;
+  while (/<[^<>]*>/.test(plain)) plain = plain.replace(/<[^<>]*>/g, '');
+  return plain.trim() ? plain.split(',').map(signatureType) : [];
+}
+
+/** fqcn -> { since, supers, members: [{ name, params, ret, isStatic, since, kind }], origin } */
 function loadDeclarations() {
   if (declarations) return declarations;
   declarations = new Map();
+  const webkit = webkitSignatureFile();
+  if (fs.existsSync(webkit))
+    readSignatureFile(webkit, `androidx.webkit ${webkitVersion()}`, declarations);
   const files = ['android-platform-21-37-merged.d.ts', 'androidx-23.d.ts'];
   for (const file of files) {
     const lines = fs.readFileSync(path.join(typesDir, file), 'utf8').split('\n');
@@ -118,7 +224,12 @@ function loadDeclarations() {
         const supers = [m[2], ...(m[3] ? m[3].split(',') : [])]
           .filter(Boolean)
           .map((x) => x.trim().replace(/<.*$/, ''));
-        const entry = declarations.get(fqcn) || { since: null, supers: [], members: [] };
+        const entry = declarations.get(fqcn) || {
+          since: null,
+          supers: [],
+          members: [],
+          origin: 'Android',
+        };
         entry.since = entry.since ?? since;
         entry.supers.push(...supers);
         declarations.set(fqcn, entry);
@@ -242,6 +353,17 @@ function listFiles(dir) {
   });
 }
 
+/** Whether a stand-in class has Java's implicit public constructor (it declares none). */
+function hasImplicitConstructor(header, members, simple) {
+  if (
+    !header ||
+    !/^public (?:abstract )?class /.test(header.text.replace(/ (final|static) /g, ' '))
+  )
+    return false;
+  const ctor = new RegExp(`^(?:public|protected|package|private) (?:constructor|${simple})\\(`);
+  return ![...members].some((m) => ctor.test(m));
+}
+
 function undeclaredReason(fqcn) {
   const hit = UNDECLARED.find(([prefix]) => fqcn === prefix || fqcn.startsWith(prefix));
   return hit ? hit[1] : null;
@@ -278,7 +400,7 @@ function checkStandIns() {
   for (const file of listFiles(platform)) {
     const rel = path.relative(platform, file);
     const pkg = path.dirname(rel).split(path.sep).join('.');
-    for (const [cls, { members: decl }] of Object.entries(parseFile(file))) {
+    for (const [cls, { members: decl, header }] of Object.entries(parseFile(file))) {
       if (!cls) continue;
       const fqcn = `${pkg}.${cls}`;
       const reason = undeclaredReason(fqcn);
@@ -288,7 +410,11 @@ function checkStandIns() {
       }
       const real = decls.get(fqcn);
       if (!real) {
-        problems.push(`${rel}: ${fqcn} is not a class of Android's API (API 21 to 37)`);
+        problems.push(
+          fqcn.startsWith('androidx.webkit.')
+            ? `${rel}: ${fqcn} is not a class of androidx.webkit ${webkitVersion()} (${path.relative(root, webkitSignatureFile())})`
+            : `${rel}: ${fqcn} is not a class of Android's API (API 21 to 37)`,
+        );
         continue;
       }
       const simple = cls.split('.').pop();
@@ -296,6 +422,12 @@ function checkStandIns() {
         .filter((d) => /^(public|protected) /.test(d))
         .map((d) => standInMember(d, simple))
         .filter(Boolean);
+      // Java gives a class that declares no constructor a public one without parameters. The
+      // signature files list every constructor a class has, so there it must be among them;
+      // android.jar's declarations merge a class's constructors with its superclass's.
+      if (real.origin !== 'Android' && hasImplicitConstructor(header, decl, simple)) {
+        mine.push({ kind: 'constructor', name: 'constructor', params: [], isStatic: false });
+      }
       const theirs = real.members;
       const names = new Set();
       for (const m of mine) {
@@ -304,7 +436,7 @@ function checkStandIns() {
         if (theirs.some((r) => same(m, r))) continue;
         const near = real.members.filter((r) => r.name === m.name).map(signature);
         problems.push(
-          `${rel}: ${cls} declares "${signature(m)}", which Android's ${fqcn} does not have` +
+          `${rel}: ${cls} declares "${signature(m)}", which ${real.origin}'s ${fqcn} does not have` +
             (near.length ? `; it has: ${near.map((n) => `"${n}"`).join(', ')}` : ''),
         );
       }
@@ -317,7 +449,7 @@ function checkStandIns() {
         if (r.kind === 'field' || !names.has(r.name) || mine.some((m) => same(m, r))) continue;
         if (r.kind === 'method' && real.supers.some((s) => inherits(s, r))) continue;
         problems.push(
-          `${rel}: ${cls} leaves out Android's overload "${signature(r)}" of ${r.name}` +
+          `${rel}: ${cls} leaves out ${real.origin}'s overload "${signature(r)}" of ${r.name}` +
             (r.since ? ` (API ${r.since})` : '') +
             ': declare it (with the real parameter types) so that calls resolve as on a device',
         );
@@ -383,10 +515,11 @@ function descriptorParams(desc) {
   return params;
 }
 
-function javap(classDirs, classes) {
-  const r = spawnSync('javap', ['-c', '-p', '-cp', classDirs.join(path.delimiter), ...classes], {
+/** javap's text of the classes: their code (-c), or everything, annotations too (-v). */
+function javap(classDirs, classes, mode = '-c') {
+  const r = spawnSync('javap', [mode, '-p', '-cp', classDirs.join(path.delimiter), ...classes], {
     encoding: 'utf8',
-    maxBuffer: 256 * 1024 * 1024,
+    maxBuffer: 512 * 1024 * 1024,
   });
   if (r.status !== 0) throw new Error(`javap failed: ${r.stderr}`);
   return r.stdout;
@@ -500,36 +633,43 @@ function checkCalls(sets) {
         own.add(`${m[1]}(${javapParams(m[2]).join(', ')})`);
       declaredBy.set(h[1].replace(/\$/g, '.'), own);
     }
-    // Method by method: the references, and whether it compares SDK_INT with a level.
-    const methods = text.split(/\n(?=  [^ \n].*\);\n    Code:)/);
-    for (const method of methods) {
-      const head = method.split('\n')[0].trim();
-      const guarded = /getstatic\s+#\d+\s+\/\/ Field android\/os\/Build\$VERSION\.SDK_INT:I/.test(
-        method,
-      );
-      const levels = guarded
-        ? [...method.matchAll(/(?:bipush|sipush)\s+(\d+)/g)].map((x) => Number(x[1]))
-        : [];
-      for (const ref of method.matchAll(
-        /\/\/ (Method|InterfaceMethod|Field) ([\w/$]+)\.([\w<>$]+):(\S+)/g,
-      )) {
-        const owner = ref[2].replace(/\//g, '.').replace(/\$/g, '.');
-        const isOurs = owner.startsWith(prefix);
-        if (!isOurs && !/^(android|androidx|java|javax)\./.test(owner)) continue;
-        if (isOurs && !supersOf.has(owner)) continue;
-        const isField = ref[1] === 'Field';
-        const params = isField ? [] : descriptorParams(ref[4]);
-        const hit = resolveMember(owner, ref[3], params, isField, supersOf, declaredBy);
-        if (!hit) continue;
-        references++;
-        const since = hit.since;
-        if (BACKPORTED.test(`${hit.cls}.${ref[3]}`)) continue;
-        if (since > level && !levels.some((l) => l >= since)) {
-          problems.push(
-            `${name}: ${head} calls ${hit.cls}.${ref[3]} (API ${since}), above minSdkVersion ` +
-              `${level}, and the method compares Build.VERSION.SDK_INT with no level of ${since} or above`,
+    // Method by method: the references, and the level proven where each one stands.
+    const annotated = requiredApis(dirs, classes);
+    for (const block of text.split(/\n(?=(?:[\w ]*)(?:class|interface) )/)) {
+      const h = /^(?:[\w ]*)(?:class|interface) ([\w.$]+)/.exec(block);
+      const own = h ? annotated.get(h[1]) : undefined;
+      for (const method of block.split(/\n(?=  [^ \n].*\);\n    Code:)/)) {
+        const head = method.split('\n')[0].trim();
+        const { code, handlers } = parseCode(method);
+        if (code.length === 0) continue;
+        const required = Math.max(own?.level || 0, own?.methods.get(head) || 0);
+        const proven = provenLevels(code, handlers, Math.max(level, required));
+        code.forEach((ins, i) => {
+          const ref = /\/\/ (Method|InterfaceMethod|Field) ([\w/$]+)\.([\w<>$]+):(\S+)/.exec(
+            ins.rest,
           );
-        }
+          if (!ref) return;
+          const owner = ref[2].replace(/\//g, '.').replace(/\$/g, '.');
+          const isOurs = owner.startsWith(prefix);
+          if (!isOurs && !/^(android|androidx|java|javax)\./.test(owner)) return;
+          if (isOurs && !supersOf.has(owner)) return;
+          const isField = ref[1] === 'Field';
+          const params = isField ? [] : descriptorParams(ref[4]);
+          const hit = resolveMember(owner, ref[3], params, isField, supersOf, declaredBy);
+          if (!hit) return;
+          references++;
+          const since = hit.since;
+          if (BACKPORTED.test(`${hit.cls}.${ref[3]}`)) return;
+          // Unreachable code (proven undefined) runs nowhere.
+          if (since > level && proven[i] !== undefined && proven[i] < since) {
+            problems.push(
+              `${name}: ${h ? h[1] : '?'}: ${head} calls ${hit.cls}.${ref[3]} (API ${since}), above minSdkVersion ` +
+                `${level}, at ${ins.at} where no comparison of Build.VERSION.SDK_INT with ${since} ` +
+                `or above guards every path to it (proven there: API ${proven[i]}), and no ` +
+                `@RequiresApi(${since}) covers the method`,
+            );
+          }
+        });
       }
     }
     if (references === before) {
@@ -538,6 +678,155 @@ function checkCalls(sets) {
     problems.push(...lookAlikeOverrides(name, text, supersOf, prefix));
   }
   return { problems, references, level, from };
+}
+
+// ---- the level proven at each instruction -------------------------------------------------
+
+/**
+ * One method of javap -c's text as its instructions ({ at, op, rest, targets }: the offset, the
+ * opcode, the rest of the line, the offsets it may jump to) and its exception handlers.
+ */
+function parseCode(method) {
+  const code = [];
+  const handlers = [];
+  let inSwitch = null;
+  let inTable = false;
+  for (const line of method.split('\n')) {
+    let m;
+    if (inSwitch) {
+      if (/^\s*}/.test(line)) inSwitch = null;
+      else if ((m = /^\s*(?:-?\d+|default): (\d+)$/.exec(line)))
+        inSwitch.targets.push(Number(m[1]));
+      continue;
+    }
+    if (/^\s*Exception table:/.test(line)) {
+      inTable = true;
+      continue;
+    }
+    if (inTable) {
+      if ((m = /^\s*(\d+)\s+(\d+)\s+(\d+)\s/.exec(line)))
+        handlers.push({ from: Number(m[1]), to: Number(m[2]), target: Number(m[3]) });
+      else if (!/^\s*from\s/.test(line)) inTable = false;
+      continue;
+    }
+    if ((m = /^\s*(\d+): (\w+)\s*(.*)$/.exec(line))) {
+      const ins = { at: Number(m[1]), op: m[2], rest: m[3], targets: [] };
+      if (/^(if|goto|jsr)/.test(ins.op)) ins.targets.push(Number(/^(\d+)/.exec(ins.rest)[1]));
+      if (/switch$/.test(ins.op)) inSwitch = ins;
+      code.push(ins);
+    }
+  }
+  return { code, handlers };
+}
+
+const SDK_INT = /^#\d+\s+\/\/ Field android\/os\/Build\$VERSION\.SDK_INT:I$/;
+
+function constantOf(ins) {
+  if (ins && (ins.op === 'bipush' || ins.op === 'sipush')) return Number(ins.rest.trim());
+  const m = ins && /^iconst_(\d)$/.exec(ins.op);
+  return m ? Number(m[1]) : null;
+}
+
+// What each comparison, SDK_INT against a constant N, proves on its two edges: the lowest level
+// the jump ("taken") and the fall-through ("fall") leave possible, as an offset from N.
+const PROOF = {
+  if_icmplt: { fall: 0 },
+  if_icmpge: { taken: 0 },
+  if_icmpgt: { taken: 1 },
+  if_icmple: { fall: 1 },
+  if_icmpeq: { taken: 0 },
+  if_icmpne: { fall: 0 },
+};
+// N against SDK_INT is SDK_INT against N with the comparison turned round.
+const TURNED = {
+  if_icmplt: 'if_icmpgt',
+  if_icmpgt: 'if_icmplt',
+  if_icmpge: 'if_icmple',
+  if_icmple: 'if_icmpge',
+  if_icmpeq: 'if_icmpeq',
+  if_icmpne: 'if_icmpne',
+};
+
+/** The levels instruction i's two edges prove, when it compares SDK_INT with a constant. */
+function sdkGuard(code, i) {
+  const ins = code[i];
+  if (!PROOF[ins.op] || i < 2) return null;
+  const [a, b] = [code[i - 2], code[i - 1]];
+  let op = ins.op;
+  let n = null;
+  if (a.op === 'getstatic' && SDK_INT.test(a.rest)) n = constantOf(b);
+  else if (b.op === 'getstatic' && SDK_INT.test(b.rest)) {
+    n = constantOf(a);
+    op = TURNED[op];
+  }
+  if (n === null) return null;
+  const proof = PROOF[op];
+  return {
+    taken: proof.taken === undefined ? 0 : n + proof.taken,
+    fall: proof.fall === undefined ? 0 : n + proof.fall,
+  };
+}
+
+const ENDS = /^(goto|goto_w|[ailfd]?return|athrow|tableswitch|lookupswitch|ret)$/;
+
+/**
+ * The API level proven at each instruction: the lowest over every path from the method's entry
+ * (which starts at `entry`), raised by each SDK_INT comparison on the edge it guards; undefined
+ * where no path reaches. A handler is reached from every instruction its range covers.
+ */
+function provenLevels(code, handlers, entry) {
+  const index = new Map(code.map((ins, i) => [ins.at, i]));
+  const proven = new Array(code.length).fill(undefined);
+  const work = [];
+  const flow = (i, level) => {
+    if (i === undefined || i >= code.length) return;
+    if (proven[i] === undefined || level < proven[i]) {
+      proven[i] = level;
+      work.push(i);
+    }
+  };
+  flow(0, entry);
+  while (work.length) {
+    const i = work.pop();
+    const ins = code[i];
+    const level = proven[i];
+    for (const h of handlers)
+      if (ins.at >= h.from && ins.at < h.to) flow(index.get(h.target), level);
+    const guard = sdkGuard(code, i);
+    for (const t of ins.targets) flow(index.get(t), Math.max(level, guard ? guard.taken : 0));
+    if (!ENDS.test(ins.op)) flow(i + 1, Math.max(level, guard ? guard.fall : 0));
+  }
+  return proven;
+}
+
+/**
+ * The @RequiresApi levels of the classes (javap -v shows class-retained annotations): class name
+ * -> { level (the class's own), methods: header line -> level }.
+ */
+function requiredApis(classDirs, classes) {
+  return readRequiredApis(javap(classDirs, classes, '-v'));
+}
+
+function readRequiredApis(text) {
+  const out = new Map();
+  for (const file of text.split(/\n(?=Classfile )/)) {
+    const h = /^(?:[\w ]*)(?:class|interface) ([\w.$]+)/m.exec(file);
+    if (!h) continue;
+    const entry = { level: 0, methods: new Map() };
+    out.set(h[1], entry);
+    const level = (part) => {
+      const m = /androidx\.annotation\.RequiresApi\(\s*(?:api|value)=(\d+)/.exec(part);
+      return m ? Number(m[1]) : 0;
+    };
+    const close = file.lastIndexOf('\n}');
+    entry.level = level(file.slice(close));
+    const body = file.slice(0, close);
+    for (const member of body.split(/\n(?=  [^ \n].*;\n    descriptor:)/).slice(1)) {
+      const api = level(member);
+      if (api) entry.methods.set(member.split('\n')[0].trim(), api);
+    }
+  }
+  return out;
 }
 
 // A method declaration line of javap's output: its name and its parameter list.
@@ -648,6 +937,10 @@ module.exports = {
   checkCalls,
   loadDeclarations,
   lookAlikeOverrides,
+  parseCode,
+  provenLevels,
+  readRequiredApis,
+  readSignatureFile,
   same,
   standInMember,
   UNDECLARED,
@@ -663,7 +956,8 @@ if (require.main === module) {
     process.exit(1);
   }
   console.log(
-    `Android API: ${standIns.members} stand-in member(s) match android.jar; ${calls.references} ` +
+    `Android API: ${standIns.members} stand-in member(s) match android.jar and androidx.webkit ` +
+      `${webkitVersion()}'s signature file; ${calls.references} ` +
       `reference(s) exist at minSdkVersion ${calls.level} (${calls.from}) or are guarded. ` +
       `no declarations to check against: ${undeclaredSummary(standIns.unchecked)}`,
   );

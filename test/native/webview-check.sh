@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Checks the react-native-webview patch on a desktop JVM: the stand-ins of the Android and React
+# Checks the react-native-webview patch on a desktop JVM, as patch-package makes it of the
+# published package (check-patch.js; node_modules must be the same): the stand-ins of the Android and React
 # Native classes still match the real sources in node_modules (and android.jar's declarations),
 # every library source the patch touches compiles against them and React Native's own sources
 # where those compile here (with the manager interface and module interface that the codegen
@@ -9,7 +10,12 @@
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 
-lib=node_modules/react-native-webview/android/src
+# The package as it ships: the published tarball with patches/ applied by patch-package's own
+# code, which must be node_modules' copy file for file. It is what everything below compiles.
+node test/native/check-patch.js react-native-webview .artifacts/webview-shipped
+pkg=.artifacts/webview-shipped/node_modules/react-native-webview
+
+lib=$pkg/android/src
 tools=test/native/webview
 standins=$tools/standins
 out=.artifacts/webview-native
@@ -18,7 +24,7 @@ rm -rf "$out" && mkdir -p "$out/generated" "$out/classes"
 touched=$(grep '^+++ b/node_modules/react-native-webview/' patches/react-native-webview+*.patch |
   sed 's|^+++ b/node_modules/react-native-webview/||')
 for file in $touched; do
-  test -f "node_modules/react-native-webview/$file" ||
+  test -f "$pkg/$file" ||
     { echo "Patched file missing: $file (is the patch applied?)" >&2; exit 1; }
 done
 grep -q 'class RNCPagePermissions' "$lib/main/java/com/reactnativecommunity/webview/RNCPagePermissions.java" ||
@@ -33,7 +39,7 @@ node $tools/codegen.js "$out/generated"
 java_touched=()
 for file in $touched; do
   case $file in
-    *.java) java_touched+=("node_modules/react-native-webview/$file") ;;
+    *.java) java_touched+=("$pkg/$file") ;;
     *.kt) [[ $file == android/src/main/java/* ]] ||
       { echo "Touched Kotlin file outside the compiled source set: $file" >&2; exit 1; } ;;
     src/*.ts) ;; # a codegen source: codegen.js reads it

@@ -14,6 +14,7 @@ import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import androidx.webkit.WebMessageCompat;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 import com.facebook.react.bridge.ReactApplicationContext;
@@ -33,6 +34,7 @@ import java.util.Arrays;
 import java.util.Collections;
 import java.util.HashSet;
 import java.util.List;
+import java.util.Map;
 import java.util.Set;
 
 /**
@@ -50,6 +52,9 @@ public final class RNCWebViewBehaviourTest {
     certificateFailureThenNetworkFailure();
     channelFollowsAppOrigins();
     channelOnTheWebView();
+    originRulesTheWebViewTakes();
+    channelOnEveryWebView();
+    messagesOfOtherTypes();
     Checks.finish("RNCWebView behaviour");
   }
 
@@ -134,6 +139,7 @@ public final class RNCWebViewBehaviourTest {
   /** The view with the React bridge cut off: the asks to JavaScript are recorded instead. */
   static final class TestWebView extends RNCWebView {
     final List<Integer> asks = new ArrayList<>();
+    final List<String> messages = new ArrayList<>();
 
     TestWebView(ThemedReactContext context) {
       super(context);
@@ -142,6 +148,11 @@ public final class RNCWebViewBehaviourTest {
     @Override
     protected void sendPermissionAsk(int id, String origin, List<String> resources) {
       asks.add(id);
+    }
+
+    @Override
+    public void onMessage(String message, String sourceUrl) {
+      messages.add(message);
     }
 
     /** What the manager does with the injectedJavaScriptBeforeContentLoaded prop. */
@@ -158,9 +169,14 @@ public final class RNCWebViewBehaviourTest {
     final WebChromeClient chrome;
 
     Setup() {
+      this(WebViewFeature.WEB_MESSAGE_LISTENER);
+    }
+
+    /** A web view with these androidx.webkit features. */
+    Setup(String... features) {
       Looper.reset();
       WebViewFeature.supported.clear();
-      WebViewFeature.supported.add(WebViewFeature.WEB_MESSAGE_LISTENER);
+      WebViewFeature.supported.addAll(Arrays.asList(features));
       WebViewCompat.calls.clear();
       context.currentActivity = activity;
       view = new TestWebView(context);
@@ -480,6 +496,98 @@ public final class RNCWebViewBehaviourTest {
       asAndroid.onPageStarted(s.view, APP + "/line/3", null);
       long runs = s.view.evaluated.stream().filter(script -> script.contains("window.channel = 1")).count();
       Checks.check("document start " + documentStart + ": the page start runs the script only where the web view does not", runs, documentStart ? 0L : 1L);
+    }
+  }
+
+  // ---- what androidx.webkit refuses ----
+
+  /** Addresses the app may be handed; each rule made of them must be one the web view takes. */
+  private static final String[] ADDRESSES = {
+    "https://mes.example.com", "http://mes.example.com", "HTTPS://MES.Example.COM", "https://mes.example.com:443",
+    "http://mes.example.com:80", "https://mes.example.com:8443", "http://10.0.0.5:8080", "https://10.0.0.5",
+    "https://[::1]:8443", "http://[fe80::1]", "https://mes.example.com/", "https://mes.example.com/manufacturing/inject?x=1#top",
+    "https://operator:secret@mes.example.com", "https://mes_1.example.com", "https://mes_1.example.com:99999",
+    "https://mes.example.com:99999", "https://mes.example.com:0", "https://mes.example.com.", "https://*.example.com",
+    "https://mes.%65xample.com", "https://mes example.com", "https://", "http://:8080", "mes.example.com",
+    "file:///sdcard/page.html", "about:blank", "javascript:alert(1)", "null", "", "*", "ws://mes.example.com",
+  };
+
+  private static void originRulesTheWebViewTakes() {
+    // The model of the web view's parser, on rules it takes and rules it refuses.
+    for (String rule : new String[] {"*", "https://mes.example.com", "HTTPS://MES.EXAMPLE.COM:443", "http://10.0.0.5:8080",
+        "https://[::1]:8443", "https://*.example.com", "my-app://"}) {
+      Checks.check("the web view takes " + rule, WebViewCompat.ruleProblem(rule), null);
+    }
+    for (String rule : new String[] {"mes.example.com", "http*://mes.example.com", "https://", "https://:8443",
+        "https://user@mes.example.com", "https://mes.example.com:99999", "https://mes.example.com:x", "https://mes.example.com/",
+        "https://mes.example.com/line", "https://mes.*.com", "https://*mes.example.com", "my-app://host"}) {
+      Checks.check("the web view refuses " + rule, WebViewCompat.ruleProblem(rule) != null, true);
+    }
+    // Each address alone, and all of them at once, as the app's origins.
+    List<String> all = Arrays.asList(ADDRESSES);
+    for (String address : ADDRESSES) {
+      Set<String> rules = RNCChannelInstall.rulesOf(Collections.singletonList(address));
+      for (String rule : rules) {
+        Checks.check("the rule made of " + address + " is one the web view takes", rule + ": " + WebViewCompat.ruleProblem(rule), rule + ": null");
+      }
+    }
+    Setup s = new Setup(WebViewFeature.WEB_MESSAGE_LISTENER, WebViewFeature.DOCUMENT_START_SCRIPT);
+    s.view.setAppOriginRules(all);
+    s.view.beforeContentLoaded("window.channel = 1");
+    Checks.check("every address at once installs the channel", threw(s.view::applyChannelOrigins), null);
+  }
+
+  /** The props as they change over a session, each change applied as the manager applies it. */
+  private static void channelOnEveryWebView() {
+    String[][] featureSets = {
+      {}, {WebViewFeature.WEB_MESSAGE_LISTENER}, {WebViewFeature.DOCUMENT_START_SCRIPT},
+      {WebViewFeature.WEB_MESSAGE_LISTENER, WebViewFeature.DOCUMENT_START_SCRIPT},
+    };
+    for (String[] features : featureSets) {
+      String label = "features " + Arrays.toString(features) + ": ";
+      Setup s = new Setup(features);
+      TestWebView view = s.view;
+      Object[][] steps = {
+        {"app origins and a script", (Runnable) () -> { view.setAppOriginRules(Arrays.asList(APP, "http://10.0.0.5:8080")); view.beforeContentLoaded("s1"); }},
+        {"another address in use", (Runnable) () -> view.setAppOriginRules(Collections.singletonList("http://10.0.0.7"))},
+        {"another script", (Runnable) () -> view.beforeContentLoaded("s2")},
+        {"no app origins named", (Runnable) () -> view.setAppOriginRules(null)},
+        {"an empty list", (Runnable) () -> view.setAppOriginRules(Collections.<String>emptyList())},
+        {"the address again", (Runnable) () -> view.setAppOriginRules(Collections.singletonList(APP))},
+        {"the same props again", (Runnable) () -> {}},
+        {"messaging off", (Runnable) () -> view.setMessagingEnabled(false)},
+        {"messaging on", (Runnable) () -> view.setMessagingEnabled(true)},
+      };
+      for (Object[] step : steps) {
+        Runnable change = (Runnable) step[1];
+        Checks.check(label + step[0] + " installs without a throw", threw(() -> { change.run(); view.applyChannelOrigins(); }), null);
+      }
+      boolean listens = Arrays.asList(features).contains(WebViewFeature.WEB_MESSAGE_LISTENER);
+      Map<String, WebViewCompat.WebMessageListener> listening = WebViewCompat.listeners.get(view);
+      Checks.check(label + "the page reaches the app through one channel",
+          Arrays.asList(listening != null && listening.containsKey("ReactNativeWebView"), view.javascriptInterfaces.containsKey("ReactNativeWebView")),
+          Arrays.asList(listens, !listens));
+    }
+  }
+
+  private static void messagesOfOtherTypes() {
+    Setup s = new Setup();
+    WebViewCompat.WebMessageListener listener = WebViewCompat.listeners.get(s.view).get("ReactNativeWebView");
+    Uri origin = Uri.parse(APP);
+    Checks.check("an ArrayBuffer message does not end the app",
+        threw(() -> listener.onPostMessage(s.view, new WebMessageCompat(new byte[] {1}), origin, true, null)), null);
+    Checks.check("a message after it still arrives",
+        threw(() -> listener.onPostMessage(s.view, new WebMessageCompat("{\"print\":1}"), origin, true, null)), null);
+    Checks.check("only the text message reaches the app", s.view.messages, Collections.singletonList("{\"print\":1}"));
+  }
+
+  /** What a call threw, as Android would end the app with it on the UI thread; null for nothing. */
+  private static String threw(Runnable call) {
+    try {
+      call.run();
+      return null;
+    } catch (RuntimeException e) {
+      return e.toString();
     }
   }
 }

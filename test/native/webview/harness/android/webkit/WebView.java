@@ -14,6 +14,8 @@ public class WebView extends AbsoluteLayout {
   public boolean stopped = false;
   public int destroyed = 0;
   public final List<String> evaluated = new ArrayList<>();
+  /** The objects added with addJavascriptInterface, by name. */
+  public final java.util.Map<String, Object> javascriptInterfaces = new java.util.HashMap<>();
   private final WebSettings settings = new WebSettings();
 
   public WebView(Context context) { super(context); }
@@ -23,6 +25,7 @@ public class WebView extends AbsoluteLayout {
   public WebChromeClient getWebChromeClient() { return chromeClient; }
   public void setDownloadListener(DownloadListener listener) { this.downloadListener = listener; }
   public void evaluateJavascript(String script, ValueCallback<String> resultCallback) { evaluated.add(script); }
+  public void addJavascriptInterface(Object object, String name) { javascriptInterfaces.put(name, object); }
   public String getUrl() { return url; }
   public void stopLoading() { stopped = true; }
   public void destroy() { destroyed++; }

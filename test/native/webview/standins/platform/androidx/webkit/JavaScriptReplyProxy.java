@@ -1,5 +1,7 @@
 package androidx.webkit;
 
 public abstract class JavaScriptReplyProxy {
+  private JavaScriptReplyProxy() {}
+  public abstract void postMessage(byte[] arrayBuffer);
   public abstract void postMessage(String message);
 }
