@@ -84,7 +84,8 @@ private fun cases(): List<Pair<String, () -> Unit>> {
         expect(null, call("connect", 1, printer.host, 9100, 3000).await(), "connect")
         expect(null, call("write", 1, job).await(), "write")
         expect(null, call("finish", 1).await(), "finish")
-        val received = printer.connections[0]
+        // Not connections[0]: the kernel can take the whole job before the printer accepts.
+        val received = printer.connection(0)
         check(received.await(5000) && received.sawEnd) { "FIN" }
         val sha = MessageDigest.getInstance("SHA-256")
         check(received.sha256.contentEquals(sha.digest(job))) { "the bytes" }

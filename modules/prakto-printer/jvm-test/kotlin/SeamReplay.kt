@@ -104,7 +104,8 @@ private fun replay(recordingFile: File) {
       connectedTo.filterValues { it == listening.host }.keys.flatMap { meant[it].orEmpty() }
         .fold(ByteArray(0)) { all, piece -> all + piece }
     check(written.contentEquals(printed)) { "the recorded writes carry other bytes than the bundle's printer got" }
-    val received = listening.connections.singleOrNull() ?: throw AssertionError("${listening.connections.size} connection(s)")
+    val received = listening.connection(0)
+    expect(1, listening.connections.size, "connections to the printer")
     check(received.await(5000) && received.sawEnd) { "the printer saw no FIN" }
     expect(printed.size.toLong(), received.bytes, "bytes the printer received")
     check(received.sha256.contentEquals(sha256(printed))) { "the printer received other bytes than the bundle meant" }
