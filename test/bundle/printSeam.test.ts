@@ -85,6 +85,11 @@ describe('the seam between the bundle and PraktoPrinter', () => {
         printed: { listening: received!.bytes.toString('base64') },
       };
 
+      // Written before any check, so the replay can judge whatever this run sent.
+      if (process.env.PRAKTO_RECORD_SEAMS === '1') {
+        writeFileSync(RECORDING, `${JSON.stringify(recorded, null, 2)}\n`);
+      }
+
       // The printer got exactly the bytes of what was written, as the runtime hands them over.
       const written = Buffer.concat(
         steps.flatMap((step) =>
@@ -96,9 +101,6 @@ describe('the seam between the bundle and PraktoPrinter', () => {
       expect(received!.sawEnd).toBe(true);
       expect(app.host.exceptions).toEqual([]);
 
-      if (process.env.PRAKTO_RECORD_SEAMS === '1') {
-        writeFileSync(RECORDING, `${JSON.stringify(recorded, null, 2)}\n`);
-      }
       const committed = JSON.parse(readFileSync(RECORDING, 'utf8')) as Recording;
       // A difference here is a change of what the JavaScript sends the module: if it is meant,
       // record it again (see above) and let `npm run test:native` replay it into the glue.
