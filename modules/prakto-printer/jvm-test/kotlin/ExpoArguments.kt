@@ -177,86 +177,60 @@ fun silentlyChanged(arg: JsValue, converted: Any?): String? =
   }
 
 /** A small JSON reader for the recorded seam: objects as maps, arrays as lists, numbers as Double. */
-fun parseJson(text: String): Any? {
-  var at = 0
-  fun fail(what: String): Nothing = throw IllegalArgumentException("JSON: $what at $at")
-  fun space() {
+fun parseJson(text: String): Any? = JsonReader(text).document()
+
+private class JsonReader(private val text: String) {
+  private var at = 0
+
+  fun document(): Any? = value().also {
+    space()
+    if (at != text.length) fail("trailing text")
+  }
+
+  private fun fail(what: String): Nothing = throw IllegalArgumentException("JSON: $what at $at")
+
+  private fun space() {
     while (at < text.length && text[at].isWhitespace()) at++
   }
-  fun value(): Any? {
+
+  /** The elements between an opening bracket (at [at]) and [close], comma-separated. */
+  private fun <T> elements(close: Char, element: () -> T): List<T> {
+    at++
+    val out = mutableListOf<T>()
+    space()
+    if (text[at] == close) {
+      at++
+      return out
+    }
+    while (true) {
+      out.add(element())
+      space()
+      when (text[at++]) {
+        ',' -> continue
+        close -> return out
+        else -> fail("',' or '$close'")
+      }
+    }
+  }
+
+  private fun member(): Pair<String, Any?> {
+    space()
+    val key = value() as? String ?: fail("a key")
+    space()
+    if (text[at++] != ':') fail("':'")
+    return key to value()
+  }
+
+  private fun value(): Any? {
     space()
     if (at >= text.length) fail("unexpected end")
     return when (val c = text[at]) {
-      '{' -> {
-        at++
-        val map = LinkedHashMap<String, Any?>()
-        space()
-        if (text[at] == '}') {
-          at++
-          return map
-        }
-        while (true) {
-          space()
-          val key = value() as? String ?: fail("a key")
-          space()
-          if (text[at++] != ':') fail("':'")
-          map[key] = value()
-          space()
-          when (text[at++]) {
-            ',' -> continue
-            '}' -> return map
-            else -> fail("',' or '}'")
-          }
-        }
-        @Suppress("UNREACHABLE_CODE") map
-      }
-      '[' -> {
-        at++
-        val list = mutableListOf<Any?>()
-        space()
-        if (text[at] == ']') {
-          at++
-          return list
-        }
-        while (true) {
-          list.add(value())
-          space()
-          when (text[at++]) {
-            ',' -> continue
-            ']' -> return list
-            else -> fail("',' or ']'")
-          }
-        }
-        @Suppress("UNREACHABLE_CODE") list
-      }
-      '"' -> {
-        at++
-        val out = StringBuilder()
-        while (text[at] != '"') {
-          val ch = text[at++]
-          if (ch != '\\') {
-            out.append(ch)
-            continue
-          }
-          when (val escaped = text[at++]) {
-            'n' -> out.append('\n')
-            't' -> out.append('\t')
-            'r' -> out.append('\r')
-            'b' -> out.append('\b')
-            'f' -> out.append('\u000c')
-            'u' -> {
-              out.append(text.substring(at, at + 4).toInt(16).toChar())
-              at += 4
-            }
-            else -> out.append(escaped)
-          }
-        }
-        at++
-        out.toString()
-      }
-      't' -> at.let { at += 4; true }
-      'f' -> at.let { at += 5; false }
-      'n' -> at.let { at += 4; null }
+      '{' -> elements('}', ::member).toMap(LinkedHashMap())
+      '[' -> elements(']', ::value)
+      '"' -> string()
+      't' -> literal("true", true)
+      'f' -> literal("false", false)
+      'n' -> literal("null", null)
       else -> {
         if (c != '-' && !c.isDigit()) fail("a value")
         val start = at
@@ -265,8 +239,36 @@ fun parseJson(text: String): Any? {
       }
     }
   }
-  val result = value()
-  space()
-  if (at != text.length) fail("trailing text")
-  return result
+
+  private fun literal(word: String, value: Any?): Any? {
+    if (!text.startsWith(word, at)) fail(word)
+    at += word.length
+    return value
+  }
+
+  private fun string(): String {
+    at++
+    val out = StringBuilder()
+    while (text[at] != '"') {
+      val ch = text[at++]
+      if (ch != '\\') {
+        out.append(ch)
+        continue
+      }
+      when (val escaped = text[at++]) {
+        'n' -> out.append('\n')
+        't' -> out.append('\t')
+        'r' -> out.append('\r')
+        'b' -> out.append('\b')
+        'f' -> out.append('\u000c')
+        'u' -> {
+          out.append(text.substring(at, at + 4).toInt(16).toChar())
+          at += 4
+        }
+        else -> out.append(escaped)
+      }
+    }
+    at++
+    return out.toString()
+  }
 }
