@@ -203,7 +203,7 @@ function checkStandIns() {
 
 /**
  * The surface index.ts declares for the module, as the type checker reads it: each method's
- * parameter types and whether it answers with a Promise, and the events. The glue test compares
+ * parameter types and whether it answers with a Promise, and each event's body. The glue test compares
  * it with the Kotlin definition.
  */
 function declaredSurface() {
@@ -233,7 +233,18 @@ function declaredSurface() {
         kind: named(signature.getReturnType()) === 'Promise' ? 'async' : 'sync',
       };
     });
-  return { methods, events: declared('PraktoPrinterEvents').map((event) => event.name) };
+  // Each event with the properties of what its listener takes, and their types.
+  const events = declared('PraktoPrinterEvents').map((event) => {
+    const [listener] = checker.getTypeOfSymbol(event).getCallSignatures();
+    const [payload] = listener ? listener.getParameters() : [];
+    if (!payload) fail(`index.ts: the listener of ${event.name} takes no event`);
+    const body = checker.getTypeOfSymbol(payload).getProperties();
+    return {
+      name: event.name,
+      body: Object.fromEntries(body.map((p) => [p.name, named(checker.getTypeOfSymbol(p))])),
+    };
+  });
+  return { methods, events };
 }
 
 function run(command, args) {

@@ -17,7 +17,8 @@ import kotlin.reflect.KClass
  * each argument through Expo's conversion to the Kotlin parameter type (ExpoArguments.kt), each
  * call issued and awaited in the order the bundle issued it and saw it settle, against loopback
  * printers standing for the ones the bundle printed to. And index.ts's declared surface
- * (exported by test/native/run.js) against the definition's functions and events.
+ * (exported by test/native/run.js) against the definition's functions and events, and against
+ * the bodies of the events the module sent.
  */
 private fun outcomeOf(received: Any?): String =
   when (received) {
@@ -151,8 +152,28 @@ private fun declaredSurface(interfaceFile: File) {
     val kotlin = definition().parameters.getValue(name).map { TS_FOR[it.classifier] ?: "(Kotlin $it)" }
     expect(kotlin, method["params"], "$name's parameters (Kotlin, as index.ts should declare them / index.ts)")
   }
-  expect(definition().events, declared["events"], "events (Events(...) / PraktoPrinterEvents)")
+  val events = (declared["events"] as List<*>).map { it as Map<*, *> }
+  expect(definition().events, events.map { it["name"] }, "events (Events(...) / PraktoPrinterEvents)")
+  // What the module really sent (the progress case above made it send onProgress) is what the
+  // listener declared in index.ts takes: the same properties, of the same JavaScript types.
+  for (event in events) {
+    val sent = Recorder.sentEvents.filter { it.module is PraktoPrinterModule && it.name == event["name"] }
+    check(sent.isNotEmpty()) { "the module never sent ${event["name"]} in these tests" }
+    for (body in sent.map { it.body as Map<*, *> }.distinctBy { it.keys }) {
+      expect(event["body"], body.mapValues { (_, v) -> jsTypeOf(v) }, "${event["name"]}'s body (index.ts / sent)")
+    }
+  }
 }
+
+/** The JavaScript type a value of an event's body arrives as. */
+private fun jsTypeOf(value: Any?): String =
+  when (value) {
+    is Int, is Long, is Double, is Float -> "number"
+    is String -> "string"
+    is Boolean -> "boolean"
+    null -> "null"
+    else -> "(Kotlin ${value.javaClass.name})"
+  }
 
 private fun definition() = Recorder.definitions.getValue(PraktoPrinterModule().definition())
 
@@ -164,7 +185,7 @@ fun seamCases(): List<Pair<String, () -> Unit>> {
     "the bundle's recorded calls, replayed into the definition against loopback printers" to {
       replay(file("prakto.seam"))
     },
-    "index.ts declares the definition's functions, parameter by parameter, and its events" to {
+    "index.ts declares the definition's functions, parameter by parameter, and its events with their bodies" to {
       declaredSurface(file("prakto.interface"))
     },
   )
