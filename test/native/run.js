@@ -201,6 +201,52 @@ function checkStandIns() {
   console.log(`test-native: ${count} stand-in types of the glue match the real ones`);
 }
 
+/**
+ * The surface index.ts declares for the module, as the type checker reads it: each method's
+ * parameter types and whether it answers with a Promise, and each event's body. The glue test compares
+ * it with the Kotlin definition.
+ */
+function declaredSurface() {
+  const ts = require('typescript');
+  const file = path.join(moduleDir, 'index.ts');
+  const program = ts.createProgram([file], { strict: true, noEmit: true, skipLibCheck: true });
+  const checker = program.getTypeChecker();
+  const exports = checker.getExportsOfModule(
+    checker.getSymbolAtLocation(program.getSourceFile(file)),
+  );
+  const declared = (name) => {
+    const symbol = exports.find((s) => s.name === name);
+    if (!symbol) fail(`index.ts exports no ${name}`);
+    return checker.getDeclaredTypeOfSymbol(symbol).getProperties();
+  };
+  // Generic arguments left out: Uint8Array<ArrayBufferLike> is a Uint8Array here.
+  const named = (type) => checker.typeToString(type).replace(/<.*$/, '');
+  const methods = declared('PraktoPrinterNativeModule')
+    .filter((member) => member.name !== 'addListener')
+    .map((member) => {
+      const signatures = checker.getTypeOfSymbol(member).getCallSignatures();
+      if (signatures.length !== 1) fail(`index.ts: ${member.name} needs exactly one signature`);
+      const [signature] = signatures;
+      return {
+        name: member.name,
+        params: signature.getParameters().map((p) => named(checker.getTypeOfSymbol(p))),
+        kind: named(signature.getReturnType()) === 'Promise' ? 'async' : 'sync',
+      };
+    });
+  // Each event with the properties of what its listener takes, and their types.
+  const events = declared('PraktoPrinterEvents').map((event) => {
+    const [listener] = checker.getTypeOfSymbol(event).getCallSignatures();
+    const [payload] = listener ? listener.getParameters() : [];
+    if (!payload) fail(`index.ts: the listener of ${event.name} takes no event`);
+    const body = checker.getTypeOfSymbol(payload).getProperties();
+    return {
+      name: event.name,
+      body: Object.fromEntries(body.map((p) => [p.name, named(checker.getTypeOfSymbol(p))])),
+    };
+  });
+  return { methods, events };
+}
+
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit' });
   if (result.status !== 0) fail(`${command} ${args.slice(0, 3).join(' ')} ... failed`);
@@ -312,7 +358,15 @@ function main() {
       `minSdkVersion ${calls.level}`,
   );
   run('java', ['-cp', classpath, 'com.prakto.printer.PrintConnectionsTest']);
-  run('java', ['-cp', classpath, 'com.prakto.printer.GlueTestKt']);
+  const surface = out('index-ts-surface.json');
+  fs.writeFileSync(surface, JSON.stringify(declaredSurface()));
+  run('java', [
+    `-Dprakto.seam=${path.join(root, 'test/seams/praktoPrinter.json')}`,
+    `-Dprakto.interface=${surface}`,
+    '-cp',
+    classpath,
+    'com.prakto.printer.GlueTestKt',
+  ]);
   run('bash', [path.join(root, 'test/native/webview-check.sh')]);
 }
 

@@ -34,7 +34,7 @@ private class JsCall {
 /** The first exception a thread died of: a job's thread that throws leaves its call unsettled. */
 private val uncaught = CompletableFuture<Throwable>()
 
-private fun expect(expected: Any?, actual: Any?, what: String) {
+internal fun expect(expected: Any?, actual: Any?, what: String) {
   if (expected != actual) throw AssertionError("$what: expected <$expected> got <$actual>")
 }
 
@@ -70,7 +70,12 @@ private fun cases(): List<Pair<String, () -> Unit>> {
     "the surface JavaScript sees" to {
       expect("PraktoPrinter", definition.name, "name")
       expect(listOf("onProgress"), definition.events, "events")
-      expect(setOf("connect", "write", "finish"), definition.asyncFunctions.keys, "async functions")
+      // startObserving and stopObserving: Expo's own, in every definition.
+      expect(
+        setOf("connect", "write", "finish", "startObserving", "stopObserving"),
+        definition.asyncFunctions.keys,
+        "async functions",
+      )
       expect(setOf("destroy"), definition.syncFunctions.keys, "sync functions")
     },
     "a job through the glue: bytes and FIN arrive, each promise resolves with null" to {
@@ -79,7 +84,8 @@ private fun cases(): List<Pair<String, () -> Unit>> {
         expect(null, call("connect", 1, printer.host, 9100, 3000).await(), "connect")
         expect(null, call("write", 1, job).await(), "write")
         expect(null, call("finish", 1).await(), "finish")
-        val received = printer.connections[0]
+        // Not connections[0]: the kernel can take the whole job before the printer accepts.
+        val received = printer.connection(0)
         check(received.await(5000) && received.sawEnd) { "FIN" }
         val sha = MessageDigest.getInstance("SHA-256")
         check(received.sha256.contentEquals(sha.digest(job))) { "the bytes" }
@@ -133,7 +139,8 @@ private fun cases(): List<Pair<String, () -> Unit>> {
 fun main() {
   Thread.setDefaultUncaughtExceptionHandler { _, e -> uncaught.complete(e) }
   val failed = mutableListOf<String>()
-  for ((name, run) in cases()) {
+  // The seam's replay last: it checks that the module sent what the bundle listens to.
+  for ((name, run) in cases() + seamCases()) {
     try {
       run()
       println("ok   $name")

@@ -1,6 +1,7 @@
 // Stand-in for expo-modules-core's Module, which reaches the app context, JNI and the runtime.
 // It declares the real class's public and protected members, exactly (test/native/run.js checks
-// it); what reaches the app context fails at run time here, events go to standin.Recorder.
+// it); what reaches the app context fails at run time here, events go to standin.Recorder, and
+// one that the module's definition does not declare throws, as KModuleEventEmitterWrapper's check does.
 package expo.modules.kotlin.modules
 
 import android.os.Bundle
@@ -30,24 +31,34 @@ abstract class Module : AppContextProvider {
     get() = registryOf(appContext)
 
   fun sendEvent(name: String, body: Bundle? = null) {
-    Recorder.sentEvents.add(Recorder.SentEvent(this, name, body))
+    sendChecked(name, body)
   }
 
   fun sendEvent(name: String, body: Map<String, Any?>) {
-    Recorder.sentEvents.add(Recorder.SentEvent(this, name, body))
+    sendChecked(name, body)
   }
 
   fun <T> sendEvent(enum: T, body: Bundle? = null) where T : Enumerable, T : Enum<T> {
-    Recorder.sentEvents.add(Recorder.SentEvent(this, enum.name, body))
+    sendChecked(enum.name, body)
   }
 
   fun <T> sendEvent(enum: T, body: Map<String, Any?>? = null) where T : Enumerable, T : Enum<T> {
-    Recorder.sentEvents.add(Recorder.SentEvent(this, enum.name, body))
+    sendChecked(enum.name, body)
   }
 
   open fun converters(): TypeConverterProvider? = null
 
   abstract fun definition(): ModuleDefinitionData
+}
+
+private fun Module.sendChecked(name: String, body: Any?) {
+  val events = Recorder.definitionOf[this]?.events
+    ?: throw IllegalStateException("${javaClass.name} sends $name before its definition was built")
+  if (name !in events) {
+    Recorder.refusedEvents.add(Recorder.SentEvent(this, name, body))
+    throw IllegalArgumentException("Unsupported event: $name.")
+  }
+  Recorder.sentEvents.add(Recorder.SentEvent(this, name, body))
 }
 
 private fun registryOf(context: AppContext): ModuleRegistry = throw IllegalStateException("no registry on a JVM: $context")

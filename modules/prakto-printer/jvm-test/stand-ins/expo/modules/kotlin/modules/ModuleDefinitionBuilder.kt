@@ -19,6 +19,7 @@ import expo.modules.kotlin.views.ModuleDefinitionBuilderWithCompose
 import expo.modules.kotlin.views.ViewDefinitionBuilder
 import standin.Recorder
 import kotlin.reflect.KClass
+import kotlin.reflect.typeOf
 
 const val DEFAULT_MODULE_VIEW = "DEFAULT_MODULE_VIEW"
 
@@ -31,6 +32,14 @@ open class InternalModuleDefinitionBuilder(
   converters: TypeConverterProvider? = null
 ) : ObjectDefinitionBuilder(converters) {
   fun buildModule(): ModuleDefinitionData {
+    // The real buildObject() adds these two to every definition that does not export them itself;
+    // Expo's EventEmitter calls them on an event's first listener and after its last.
+    for (observing in listOf("startObserving", "stopObserving")) {
+      if (observing !in recorded.asyncFunctions) {
+        recordAsync(observing, listOf(typeOf<String>())) { _, promise -> promise.resolve(Unit) }
+      }
+    }
+    module?.let { Recorder.definitionOf[it] = recorded }
     return ModuleDefinitionData().also { Recorder.definitions[it] = recorded }
   }
 
