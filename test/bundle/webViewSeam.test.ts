@@ -77,8 +77,8 @@ describe('what the shipped bundle sends the native web view', () => {
 
   it('page permission requests: one of the app origin granted, one of another refused', async () => {
     const app = await started();
-    app.webView.askPermission(7, `${APP_ORIGIN}/`, ['camera', 'microphone']);
-    app.webView.askPermission(8, 'https://elsewhere.example.net/', ['camera']);
+    app.webView.askPermission(1, `${APP_ORIGIN}/`, ['camera', 'microphone']);
+    app.webView.askPermission(2, 'https://elsewhere.example.net/', ['camera']);
     await app.host.settle();
     expectRecorded(
       app,

@@ -4,8 +4,13 @@ import android.content.Context;
 import android.widget.AbsoluteLayout;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.Map;
 
-/** Records what the library does to it; `url` is what getUrl answers. */
+/**
+ * Records what the library does to it; `url` is what getUrl answers. `log` has every load,
+ * script, reload and channel change of this view in order, one line each (WebViewCompat writes
+ * its lines here too).
+ */
 public class WebView extends AbsoluteLayout {
   public WebViewClient client;
   public WebChromeClient chromeClient;
@@ -14,18 +19,28 @@ public class WebView extends AbsoluteLayout {
   public boolean stopped = false;
   public int destroyed = 0;
   public final List<String> evaluated = new ArrayList<>();
+  public final List<String> log = new ArrayList<>();
+  public final List<String> interfaces = new ArrayList<>();
   private final WebSettings settings = new WebSettings();
 
   public WebView(Context context) { super(context); }
+  public static void setWebContentsDebuggingEnabled(boolean enabled) {}
   public WebSettings getSettings() { return settings; }
   public void setWebViewClient(WebViewClient client) { this.client = client; }
   public void setWebChromeClient(WebChromeClient client) { this.chromeClient = client; }
   public WebChromeClient getWebChromeClient() { return chromeClient; }
   public void setDownloadListener(DownloadListener listener) { this.downloadListener = listener; }
-  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) { evaluated.add(script); }
+  public void addJavascriptInterface(Object object, String name) { interfaces.add(name); log.add("addJavascriptInterface " + name); }
+  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
+    evaluated.add(script);
+    log.add("evaluateJavascript " + script.replace("\n", " "));
+  }
+  public void loadUrl(String url) { log.add("loadUrl " + url); }
+  public void loadUrl(String url, Map<String, String> additionalHttpHeaders) { log.add("loadUrl " + url + " " + additionalHttpHeaders); }
   public String getUrl() { return url; }
+  public void reload() { log.add("reload"); }
   public void stopLoading() { stopped = true; }
-  public void destroy() { destroyed++; }
+  public void destroy() { destroyed++; log.add("destroy"); }
 
   public class WebViewTransport {
     private WebView webview;

@@ -7,22 +7,27 @@ import java.util.List;
 import java.util.Set;
 import java.util.TreeSet;
 
-/** Records each call as one line of text in `calls`. */
+/** Records each call as one line of text in `calls`, and in the web view's own `log`. */
 public class WebViewCompat {
   public static final List<String> calls = new ArrayList<>();
 
   public static ScriptHandler addDocumentStartJavaScript(WebView webview, String script, Set<String> allowedOriginRules) {
     final String rules = new TreeSet<>(allowedOriginRules).toString();
-    calls.add("addDocumentStartJavaScript " + rules + " " + script.replace("\n", " "));
-    return () -> calls.add("remove script " + rules);
+    record(webview, "addDocumentStartJavaScript " + rules + " " + script.replace("\n", " "));
+    return () -> record(webview, "remove script " + rules);
   }
 
   public static void addWebMessageListener(WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {
-    calls.add("addWebMessageListener " + jsObjectName + " " + new TreeSet<>(allowedOriginRules));
+    record(webView, "addWebMessageListener " + jsObjectName + " " + new TreeSet<>(allowedOriginRules));
   }
 
   public static void removeWebMessageListener(WebView webview, String jsObjectName) {
-    calls.add("removeWebMessageListener " + jsObjectName);
+    record(webview, "removeWebMessageListener " + jsObjectName);
+  }
+
+  private static void record(WebView webView, String call) {
+    calls.add(call);
+    webView.log.add(call);
   }
 
   public interface WebMessageListener {
