@@ -4,6 +4,7 @@ import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Bundle;
 import android.os.Looper;
+import android.os.UiThread;
 import android.webkit.CookieManager;
 import android.webkit.PermissionRequest;
 import android.webkit.WebSettings;
@@ -42,7 +43,7 @@ import java.util.TreeSet;
  * side as Fabric delivers them: props batch by batch through the delegate that codegen makes from
  * the patched spec, into RNCWebViewManager, its Kotlin implementation and RNCWebView, on React
  * Native's JavaOnlyMap/JavaOnlyArray, each batch ended by onAfterUpdateTransaction; commands by
- * name through receiveCommand. The checks read what the web view was left with.
+ * name through receiveCommand, all on the UI thread. The checks read what the web view was left with.
  * Usage: java RNCWebViewSeamTest RECORDING
  */
 public final class RNCWebViewSeamTest {
@@ -53,6 +54,11 @@ public final class RNCWebViewSeamTest {
 
   public static void main(String[] args) throws Exception {
     String text = new String(Files.readAllBytes(Paths.get(args[0])), StandardCharsets.UTF_8);
+    // Fabric mounts views, sets their props and delivers commands on the UI thread.
+    UiThread.run(() -> replayAll(text));
+  }
+
+  private static void replayAll(String text) {
     @SuppressWarnings("unchecked")
     List<Object> scenes = (List<Object>) ((Map<String, Object>) Json.parse(text)).get("scenes");
     Map<String, Replay> replays = new LinkedHashMap<>();
@@ -183,8 +189,8 @@ public final class RNCWebViewSeamTest {
 
     @Override public Uri getOrigin() { return Uri.parse(origin); }
     @Override public String[] getResources() { return resources.clone(); }
-    @Override public void grant(String[] granted) { answers.add("grant " + Arrays.toString(granted)); }
-    @Override public void deny() { answers.add("deny"); }
+    @Override public void grant(String[] granted) { UiThread.check("PermissionRequest.grant"); answers.add("grant " + Arrays.toString(granted)); }
+    @Override public void deny() { UiThread.check("PermissionRequest.deny"); answers.add("deny"); }
   }
 
   /** The app's context: it holds camera and microphone, as after the start-up request. */

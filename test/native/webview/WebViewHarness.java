@@ -3,6 +3,7 @@ import android.content.Intent;
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Bundle;
+import android.os.UiThread;
 import android.webkit.PermissionRequest;
 import android.webkit.WebChromeClient;
 import com.facebook.react.bridge.ReactApplicationContext;
@@ -55,8 +56,9 @@ public final class WebViewHarness {
 
     @Override public Uri getOrigin() { return origin == null ? null : Uri.parse(origin); }
     @Override public String[] getResources() { return resources.clone(); }
-    @Override public void grant(String[] granted) { answers.add("grant " + Arrays.toString(granted)); }
-    @Override public void deny() { answers.add("deny"); }
+    // Chromium's own request throws when answered off the UI thread.
+    @Override public void grant(String[] granted) { UiThread.check("PermissionRequest.grant"); answers.add("grant " + Arrays.toString(granted)); }
+    @Override public void deny() { UiThread.check("PermissionRequest.deny"); answers.add("deny"); }
   }
 
   public static RNCWebView webView() {
@@ -65,6 +67,10 @@ public final class WebViewHarness {
   }
 
   public static void main(String[] args) {
+    UiThread.run(WebViewHarness::onUiThread);
+  }
+
+  private static void onUiThread() {
     RNCWebView view = webView();
     WebChromeClient chrome = new RNCWebChromeClient(view);
     Request request = new Request("https://app.example", PermissionRequest.RESOURCE_VIDEO_CAPTURE);

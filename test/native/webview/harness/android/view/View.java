@@ -1,6 +1,8 @@
 package android.view;
 
 import android.content.Context;
+import android.os.Handler;
+import android.os.Looper;
 
 /** The view state the library sets; `parent` is set when a ViewGroup adds the view. */
 public class View {
@@ -38,4 +40,6 @@ public class View {
   public boolean isVerticalScrollBarEnabled() { return verticalScrollBar; }
   public void setHorizontalScrollBarEnabled(boolean enabled) { horizontalScrollBar = enabled; }
   public boolean isHorizontalScrollBarEnabled() { return horizontalScrollBar; }
+  // From any thread, to run on the UI thread.
+  public boolean post(Runnable action) { return new Handler(Looper.getMainLooper()).post(action); }
 }
