@@ -12,6 +12,8 @@ import java.util.List;
  * fails the run even when the caller swallows the exception.
  */
 public final class UiThread {
+  /** An upper bound only: a thread that never ends (an executor's) is not waited for longer. */
+  private static final long STRAY_THREAD_MS = 10_000;
   private static final List<String> offThread = Collections.synchronizedList(new ArrayList<>());
 
   private UiThread() {}
@@ -26,6 +28,8 @@ public final class UiThread {
 
   /** Runs `body` on the main thread and waits for it; fails on any call it saw off that thread. */
   public static void run(Runnable body) {
+    // Only the UI thread is "main" here, as on Android.
+    Thread.currentThread().setName("test runner");
     Throwable[] thrown = new Throwable[1];
     Thread main = new Thread(() -> {
       try {
@@ -38,6 +42,10 @@ public final class UiThread {
     main.start();
     try {
       main.join();
+      // Threads the code under test started: whatever they call counts too, once they end.
+      for (Thread other : Thread.getAllStackTraces().keySet()) {
+        if (other != Thread.currentThread() && !other.isDaemon() && other.isAlive()) other.join(STRAY_THREAD_MS);
+      }
     } catch (InterruptedException e) {
       Thread.currentThread().interrupt();
       throw new IllegalStateException(e);
