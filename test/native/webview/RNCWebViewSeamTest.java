@@ -50,6 +50,11 @@ public final class RNCWebViewSeamTest {
   private static final String APP = "https://prakto.example.com";
   private static final String APP_ADDRESS = APP + "/manufacturing/inject";
   /** React Native's own props of every view, which the web view's style sets; no setter of the component takes them. */
+  private static final String START_UP = "start-up, then a page takes its secret";
+  private static final String TRUSTED = "a build with a trusted origin beside the server";
+  private static final String PRINT = "a print answered to the page that asked";
+  private static final String PERMISSIONS = "page permission requests: one of the app origin granted, one of another refused";
+  private static final String RENDERER_GONE = "the renderer gone: a new view on the same page";
   private static final Set<String> VIEW_PROPS = new HashSet<>(Arrays.asList("flex", "overflow", "backgroundColor"));
 
   public static void main(String[] args) throws Exception {
@@ -70,19 +75,17 @@ public final class RNCWebViewSeamTest {
       List<Object> calls = (List<Object>) s.get("calls");
       replays.put(name, new Replay(name, calls));
     }
-    Checks.check("scenes recorded", new TreeSet<>(replays.keySet()), new TreeSet<>(Arrays.asList(
-        "start-up, then a page takes its secret",
-        "a build with a trusted origin beside the server",
-        "a print answered to the page that asked",
-        "page permission requests: one of the app origin granted, one of another refused",
-        "the renderer gone: a new view on the same page")));
+    Checks.check("scenes recorded", new TreeSet<>(replays.keySet()),
+        new TreeSet<>(Arrays.asList(START_UP, TRUSTED, PRINT, PERMISSIONS, RENDERER_GONE)));
     for (Replay replay : replays.values()) replay.run();
 
-    startUp(replays.get("start-up, then a page takes its secret"));
-    trustedOrigin(replays.get("a build with a trusted origin beside the server"));
-    printAnswer(replays.get("a print answered to the page that asked"));
-    permissions(replays.get("page permission requests: one of the app origin granted, one of another refused"));
-    rendererGone(replays.get("the renderer gone: a new view on the same page"));
+    // A scene that did not replay has failed already; its views are not there to read.
+    replays.values().removeIf(replay -> replay.failed);
+    if (replays.containsKey(START_UP)) startUp(replays.get(START_UP));
+    if (replays.containsKey(TRUSTED)) trustedOrigin(replays.get(TRUSTED));
+    if (replays.containsKey(PRINT)) printAnswer(replays.get(PRINT));
+    if (replays.containsKey(PERMISSIONS)) permissions(replays.get(PERMISSIONS));
+    if (replays.containsKey(RENDERER_GONE)) rendererGone(replays.get(RENDERER_GONE));
     for (Replay replay : replays.values()) resetToUnset(replay);
     Checks.finish("RNCWebView replayed from the bundle's recording (" + replays.size() + " scenes)");
   }
@@ -216,6 +219,7 @@ public final class RNCWebViewSeamTest {
     final List<Request> requests = new ArrayList<>();
     List<String> viewProps;
     List<String> cookies;
+    boolean failed = false;
 
     Replay(String name, List<Object> calls) {
       this.name = name;
@@ -256,6 +260,7 @@ public final class RNCWebViewSeamTest {
           Looper.runPending();
         }
       } catch (RuntimeException e) {
+        failed = true;
         Checks.check(name + ": replays", e.toString(), "no exception");
         e.printStackTrace();
       }
