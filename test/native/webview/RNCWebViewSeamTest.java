@@ -59,13 +59,18 @@ public final class RNCWebViewSeamTest {
 
   public static void main(String[] args) throws Exception {
     String text = new String(Files.readAllBytes(Paths.get(args[0])), StandardCharsets.UTF_8);
-    // Fabric mounts views, sets their props and delivers commands on the UI thread.
-    UiThread.run(() -> replayAll(text));
-  }
-
-  private static void replayAll(String text) {
     @SuppressWarnings("unchecked")
     List<Object> scenes = (List<Object>) ((Map<String, Object>) Json.parse(text)).get("scenes");
+    // Fabric mounts views, sets their props and delivers commands on the UI thread.
+    UiThread.run(() -> replayBoth(scenes));
+  }
+
+  private static void replayBoth(List<Object> scenes) {
+    for (boolean reversed : new boolean[] {false, true}) replayAll(scenes, reversed);
+    Checks.finish("RNCWebView replayed from the bundle's recording (" + scenes.size() + " scenes, props in two orders)");
+  }
+
+  private static void replayAll(List<Object> scenes, boolean reversed) {
     Map<String, Replay> replays = new LinkedHashMap<>();
     for (Object scene : scenes) {
       @SuppressWarnings("unchecked")
@@ -73,7 +78,7 @@ public final class RNCWebViewSeamTest {
       String name = (String) s.get("name");
       @SuppressWarnings("unchecked")
       List<Object> calls = (List<Object>) s.get("calls");
-      replays.put(name, new Replay(name, calls));
+      replays.put(name, new Replay(name, calls, reversed));
     }
     Checks.check("scenes recorded", new TreeSet<>(replays.keySet()),
         new TreeSet<>(Arrays.asList(START_UP, TRUSTED, PRINT, PERMISSIONS, RENDERER_GONE)));
@@ -87,7 +92,6 @@ public final class RNCWebViewSeamTest {
     if (replays.containsKey(PERMISSIONS)) permissions(replays.get(PERMISSIONS));
     if (replays.containsKey(RENDERER_GONE)) rendererGone(replays.get(RENDERER_GONE));
     for (Replay replay : replays.values()) resetToUnset(replay);
-    Checks.finish("RNCWebView replayed from the bundle's recording (" + replays.size() + " scenes)");
   }
 
   // ---- the checks, scene by scene ----
@@ -168,7 +172,7 @@ public final class RNCWebViewSeamTest {
       JavaOnlyMap unset = new JavaOnlyMap();
       for (String prop : r.mountedProps.get(entry.getKey())) unset.putNull(prop);
       try {
-        FabricMounting.update(r.manager, entry.getValue(), unset);
+        FabricMounting.update(r.manager, entry.getValue(), unset, r.reversed);
         Checks.check(r.name + ": view " + entry.getKey() + " with every prop unset keeps no channel",
             Channel.now(entry.getValue().getWebView()), new Channel(null, Collections.emptyList()));
       } catch (RuntimeException e) {
@@ -221,9 +225,12 @@ public final class RNCWebViewSeamTest {
     List<String> cookies;
     boolean failed = false;
 
-    Replay(String name, List<Object> calls) {
-      this.name = name;
+    final boolean reversed;
+
+    Replay(String name, List<Object> calls, boolean reversed) {
+      this.name = reversed ? name + " (each batch's props in reverse)" : name;
       this.calls = calls;
+      this.reversed = reversed;
     }
 
     WebView view(int number) { return views.get(number).getWebView(); }
@@ -245,9 +252,9 @@ public final class RNCWebViewSeamTest {
             @SuppressWarnings("unchecked")
             Map<String, Object> props = (Map<String, Object>) call.get("mount");
             mountedProps.put(number, props.keySet());
-            views.put(number, FabricMounting.mount(manager, context, 100 + number, (JavaOnlyMap) carried(props)));
+            views.put(number, FabricMounting.mount(manager, context, 100 + number, (JavaOnlyMap) carried(props), reversed));
           } else if (call.containsKey("update")) {
-            FabricMounting.update(manager, views.get(number), (JavaOnlyMap) carried(call.get("update")));
+            FabricMounting.update(manager, views.get(number), (JavaOnlyMap) carried(call.get("update")), reversed);
           } else if (call.containsKey("command")) {
             String command = (String) call.get("command");
             if (command.equals("answerPermissionRequest")) askedBeforeAnswer(views.get(number));

@@ -3,7 +3,10 @@ package com.facebook.react.uimanager;
 import android.view.View;
 import com.facebook.react.bridge.ReadableArray;
 import com.facebook.react.bridge.ReadableMap;
+import java.util.ArrayList;
+import java.util.Collections;
 import java.util.Iterator;
+import java.util.List;
 import java.util.Map;
 
 /**
@@ -15,19 +18,26 @@ import java.util.Map;
 public final class FabricMounting {
   private FabricMounting() {}
 
-  public static <T extends View> T mount(ViewManager<T, ?> manager, ThemedReactContext context, int tag, ReadableMap props) {
+  public static <T extends View> T mount(ViewManager<T, ?> manager, ThemedReactContext context, int tag, ReadableMap props, boolean reversed) {
     T view = manager.createViewInstance(context);
     view.setId(tag);
     manager.addEventEmitters(context, view);
-    update(manager, view, props);
+    update(manager, view, props, reversed);
     return view;
   }
 
-  public static <T extends View> void update(ViewManager<T, ?> manager, T view, ReadableMap props) {
+  /**
+   * The props of a batch come in no set order (on a device, the iteration order of the C++ props
+   * object): `reversed` sets them in the reverse of the map's order, so a setter that relies on
+   * another prop being set before it fails one of the two.
+   */
+  public static <T extends View> void update(ViewManager<T, ?> manager, T view, ReadableMap props, boolean reversed) {
     ViewManagerDelegate<T> delegate = manager.delegate();
-    Iterator<Map.Entry<String, Object>> entries = props.getEntryIterator();
-    while (entries.hasNext()) {
-      Map.Entry<String, Object> entry = entries.next();
+    List<Map.Entry<String, Object>> entries = new ArrayList<>();
+    Iterator<Map.Entry<String, Object>> iterator = props.getEntryIterator();
+    while (iterator.hasNext()) entries.add(iterator.next());
+    if (reversed) Collections.reverse(entries);
+    for (Map.Entry<String, Object> entry : entries) {
       delegate.setProperty(view, entry.getKey(), entry.getValue());
     }
     manager.onAfterUpdateTransaction(view);
