@@ -17,7 +17,9 @@ public abstract class BaseViewManagerDelegate<T extends View, U extends BaseView
 
   public BaseViewManagerDelegate(U viewManager) { mViewManager = viewManager; }
 
+  @SuppressWarnings("deprecation")
   @Override public void setProperty(T view, String propName, Object value) { props.add(propName); }
 
+  @SuppressWarnings("deprecation")
   @Override public void receiveCommand(T view, String commandName, ReadableArray args) {}
 }

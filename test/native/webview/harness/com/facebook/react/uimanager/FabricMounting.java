@@ -31,6 +31,8 @@ public final class FabricMounting {
    * object): `reversed` sets them in the reverse of the map's order, so a setter that relies on
    * another prop being set before it fails one of the two.
    */
+  // The delegate's setProperty, as React Native's own ViewManager.updateProperties calls it.
+  @SuppressWarnings("deprecation")
   public static <T extends View> void update(ViewManager<T, ?> manager, T view, ReadableMap props, boolean reversed) {
     ViewManagerDelegate<T> delegate = manager.delegate();
     List<Map.Entry<String, Object>> entries = new ArrayList<>();

@@ -26,7 +26,9 @@ public abstract class ViewManager<T extends View, C extends ReactShadowNode> ext
   protected void onAfterUpdateTransaction(@NonNull T view) {}
   public void onDropViewInstance(@NonNull T view) {}
 
-  // As ViewManager.java: the delegate takes every command by name.
+  // As ViewManager.java: the delegate takes every command by name (through the overload that
+  // React Native itself still calls).
+  @SuppressWarnings("deprecation")
   public void receiveCommand(@NonNull T view, String commandId, ReadableArray args) {
     delegate().receiveCommand(view, commandId, args);
   }
