@@ -103,5 +103,5 @@ java -cp "$out/behaviour:$runtime" RNCWebViewBehaviourTest
 javac -nowarn -proc:none -implicit:class -d "$out/seam" -cp "$runtime" -sourcepath "$java_sources" \
   "$lib/main/java/com/reactnativecommunity/webview/RNCWebViewConfig.java"
 javac -Xlint:all,-deprecation -Werror -proc:none -d "$out/seam" -cp "$out/seam:$runtime" \
-  $tools/Checks.java $tools/RNCWebViewSeamTest.java $(find $tools/replay -name '*.java')
+  $tools/Checks.java $tools/WebViewHarness.java $tools/RNCWebViewSeamTest.java $(find $tools/replay -name '*.java')
 java -cp "$out/seam:$runtime" RNCWebViewSeamTest test/seams/rnc-webview.json

@@ -1,8 +1,4 @@
-import android.content.Context;
-import android.content.Intent;
-import android.content.pm.PackageManager;
 import android.net.Uri;
-import android.os.Bundle;
 import android.os.Looper;
 import android.os.UiThread;
 import android.webkit.CookieManager;
@@ -22,7 +18,6 @@ import com.reactnativecommunity.webview.RNCWebViewManager;
 import com.reactnativecommunity.webview.RNCWebViewWrapper;
 import com.reactnativecommunity.webview.WaitingRequests;
 
-import java.io.File;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Paths;
@@ -200,19 +195,6 @@ public final class RNCWebViewSeamTest {
     @Override public void deny() { UiThread.check("PermissionRequest.deny"); answers.add("deny"); }
   }
 
-  /** The app's context: it holds camera and microphone, as after the start-up request. */
-  static final class App extends Context {
-    @Override public PackageManager getPackageManager() { return null; }
-    @Override public String getPackageName() { return "com.prakto"; }
-    @Override public Context getApplicationContext() { return this; }
-    @Override public File getCacheDir() { return null; }
-    @Override public File getExternalFilesDir(String type) { return null; }
-    @Override public Object getSystemService(String name) { return null; }
-    @Override public int checkSelfPermission(String permission) { return PackageManager.PERMISSION_GRANTED; }
-    @Override public void startActivity(Intent intent) {}
-    @Override public void startActivity(Intent intent, Bundle options) {}
-  }
-
   static final class Replay {
     final String name;
     final List<Object> calls;
@@ -241,7 +223,8 @@ public final class RNCWebViewSeamTest {
       WebViewFeature.supported.addAll(Arrays.asList(WebViewFeature.WEB_MESSAGE_LISTENER, WebViewFeature.DOCUMENT_START_SCRIPT));
       BaseViewManagerDelegate.props.clear();
       CookieManager.getInstance().calls.clear();
-      App app = new App();
+      // The app holds camera and microphone, as after its start-up request.
+      WebViewHarness.App app = new WebViewHarness.App(true);
       ThemedReactContext context = new ThemedReactContext(new ReactApplicationContext(app), app, "main", 1);
       try {
         for (Object item : calls) {

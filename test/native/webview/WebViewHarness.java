@@ -23,15 +23,20 @@ import java.util.List;
  * to the library's override as Android sends it.
  */
 public final class WebViewHarness {
-  /** The application context: no permissions held, nothing to start. */
+  /** The application context: no permissions held (or, made so, every one), nothing to start. */
   public static final class App extends Context {
+    private final int permissions;
+
+    public App() { this(false); }
+    public App(boolean holdsEvery) { permissions = holdsEvery ? PackageManager.PERMISSION_GRANTED : PackageManager.PERMISSION_DENIED; }
+
     @Override public PackageManager getPackageManager() { return null; }
     @Override public String getPackageName() { return "com.prakto.shopfloor"; }
     @Override public Context getApplicationContext() { return this; }
     @Override public File getCacheDir() { return null; }
     @Override public File getExternalFilesDir(String type) { return null; }
     @Override public Object getSystemService(String name) { return null; }
-    @Override public int checkSelfPermission(String permission) { return PackageManager.PERMISSION_DENIED; }
+    @Override public int checkSelfPermission(String permission) { return permissions; }
     @Override public void startActivity(Intent intent) {}
     @Override public void startActivity(Intent intent, Bundle options) {}
   }
