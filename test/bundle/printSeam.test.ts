@@ -4,7 +4,7 @@
  * test/seams/praktoPrinter.json holds the recording; the JVM replays it into the glue's real
  * definition with Expo's argument conversion and against loopback printers
  * (modules/prakto-printer/jvm-test/kotlin/SeamReplay.kt, `npm run test:native`). A run that
- * records anything else fails here; `PRAKTO_RECORD_SEAMS=1 npm run test:bundle` writes the new
+ * records anything else fails here; `PRAKTO_REWRITE_SEAMS=1 npm run test:bundle` writes the new
  * recording instead, for the replay to judge.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -76,7 +76,7 @@ describe('the seam between the bundle and PraktoPrinter', () => {
       ]);
       const recorded: Recording = {
         about:
-          'Recorded by test/bundle/printSeam.test.ts (PRAKTO_RECORD_SEAMS=1 rewrites it); ' +
+          'Recorded by test/bundle/printSeam.test.ts (PRAKTO_REWRITE_SEAMS=1 rewrites it); ' +
           'replayed into the Kotlin glue by modules/prakto-printer/jvm-test/kotlin/SeamReplay.kt.',
         module: 'PraktoPrinter',
         steps: steps.map((step) =>
@@ -86,7 +86,7 @@ describe('the seam between the bundle and PraktoPrinter', () => {
       };
 
       // Written before any check, so the replay can judge whatever this run sent.
-      if (process.env.PRAKTO_RECORD_SEAMS === '1') {
+      if (process.env.PRAKTO_REWRITE_SEAMS === '1') {
         writeFileSync(RECORDING, `${JSON.stringify(recorded, null, 2)}\n`);
       }
 

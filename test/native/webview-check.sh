@@ -81,14 +81,33 @@ javac -Xlint:all -Werror -d "$out/tests" \
 java -cp "$out/tests" RNCPagePermissionsTest
 
 # The patched callbacks driven through their Android base types, on the classes compiled above
-# with harness/ (runnable Android classes) in front of the throwing stand-ins.
+# with harness/ (runnable Android classes) in front of the throwing stand-ins. React Native's own
+# JavaOnlyMap and JavaOnlyArray (with the Dynamic values they hand out) carry replayed props.
 stdlib=node_modules/kotlin-compiler/lib/kotlin-stdlib.jar
+javaonly=(JavaOnlyMap.kt JavaOnlyArray.kt DynamicFromMap.kt DynamicFromArray.kt)
+if ! JAVA_OPTS="-Xmx1g -XX:+UseSerialGC -XX:TieredStopAtLevel=1" \
+  node_modules/kotlin-compiler/bin/kotlinc -nowarn -jvm-target 17 -no-reflect -d "$out/javaonly" \
+  -cp "$out/classes" "${javaonly[@]/#/$react/com/facebook/react/bridge/}" \
+  $tools/harness/androidx/core/util/Pools.java >"$out/kotlinc-javaonly.log" 2>&1; then
+  cat "$out/kotlinc-javaonly.log" >&2
+  echo "React Native's JavaOnlyMap/JavaOnlyArray do not compile" >&2
+  exit 1
+fi
 mapfile -t harness < <(find $tools/harness -name '*.java' | sort)
-javac -nowarn -proc:none -d "$out/harness" -cp "$out/classes:$stdlib" "${harness[@]}"
-runtime="$out/harness:$out/classes:$stdlib"
+javac -nowarn -proc:none -d "$out/harness" -cp "$out/javaonly:$out/classes:$stdlib" "${harness[@]}"
+runtime="$out/harness:$out/javaonly:$out/classes:$stdlib"
 javac -nowarn -d "$out/tests" -cp "$runtime" $tools/WebViewHarness.java $tools/RNCWebViewClientErrorsTest.java
 java -cp "$out/tests:$runtime" WebViewHarness
 java -cp "$out/tests:$runtime" RNCWebViewClientErrorsTest
 javac -Xlint:all,-deprecation -Werror -proc:none -d "$out/behaviour" -cp "$runtime" \
   $tools/Checks.java $tools/RNCWebViewBehaviourTest.java
 java -cp "$out/behaviour:$runtime" RNCWebViewBehaviourTest
+
+# What the shipped bundle sends the web view (test/seams/, recorded by the bundle tests),
+# replayed into the manager the codegen delegate drives, as Fabric mounts it.
+# The library's Java that only its Kotlin names, which javac above had no reason to compile.
+javac -nowarn -proc:none -implicit:class -d "$out/seam" -cp "$runtime" -sourcepath "$java_sources" \
+  "$lib/main/java/com/reactnativecommunity/webview/RNCWebViewConfig.java"
+javac -Xlint:all,-deprecation -Werror -proc:none -d "$out/seam" -cp "$out/seam:$runtime" \
+  $tools/Checks.java $tools/WebViewHarness.java $tools/RNCWebViewSeamTest.java $(find $tools/replay -name '*.java')
+java -cp "$out/seam:$runtime" RNCWebViewSeamTest test/seams/rnc-webview.json

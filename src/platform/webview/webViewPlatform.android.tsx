@@ -9,7 +9,12 @@ import {
 } from 'react';
 import { codegenNativeCommands, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type LibraryNativeComponent from 'react-native-webview/lib/RNCWebViewNativeComponent';
+// The native component as the patched spec in src/ declares it, which is what Metro bundles and
+// codegen builds the Android manager from; the library's lib/*.d.ts describe the unpatched one.
+import type {
+  default as PatchedNativeComponent,
+  NativeProps,
+} from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type {
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -19,16 +24,14 @@ import type {
 
 import { newChannelSecret } from './channelSecret';
 import type { PermissionRequestHandler, WebViewController, WebViewImplementation } from './webView';
-import { WebViewSession, type PermissionAnswerHandle } from './webViewSession';
+import { WebViewSession, type PermissionAnswerHandle, type SurfaceState } from './webViewSession';
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 // The library's class defaults its extra-props parameter to `undefined`, which intersects every
 // prop type down to `never`; naming the extra makes the real props checkable again. The extra is
 // the patched component's (patches/): the origins whose frames get the page channel.
-interface PatchedProps {
-  appOriginRules: readonly string[];
-}
+type PatchedProps = Required<Pick<NativeProps, 'appOriginRules'>>;
 const LibraryWebView = WebView<PatchedProps>;
 type LibraryWebViewRef = WebView<PatchedProps>;
 
@@ -37,8 +40,8 @@ type LibraryWebViewRef = WebView<PatchedProps>;
 const renderNothing = () => <></>;
 
 // The very module the library renders, through its "react-native" entry (src/): a second copy
-// would register the native component twice. Typed from the library's published declarations.
-const RNCWebView: typeof LibraryNativeComponent =
+// would register the native component twice.
+const RNCWebView: typeof PatchedNativeComponent =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('react-native-webview/src/RNCWebViewNativeComponent').default;
 
@@ -81,6 +84,34 @@ function answeringHost(attach: (answers: PermissionAnswerHandle | null) => void)
     );
     return <RNCWebView {...props} ref={keep} />;
   });
+}
+
+/**
+ * The props the library hands to the native component as they are, checked against the patched
+ * spec: a name it lacks or a value of another type fails the type check.
+ */
+function nativeSettings(state: SurfaceState) {
+  return {
+    javaScriptEnabled: state.javaScriptEnabled,
+    injectedJavaScriptBeforeContentLoaded: state.injectedScript,
+    injectedJavaScript: state.injectedScript,
+    // The web view installs the document-start script and the message object for these
+    // origins only, before any page script, where it can (DOCUMENT_START_SCRIPT).
+    appOriginRules: state.channelOrigins,
+    domStorageEnabled: true,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    // Overview mode only: the patched library keeps wide viewport off whatever this says.
+    scalesPageToFit: true,
+    // Without onOpenWindow, a page opened by window.open or target=_blank goes to the system
+    // browser and leaves this page, its session and its print channel as they are; the
+    // patched library drops a download there, as in this view.
+    setSupportMultipleWindows: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    allowsFullscreenVideo: true,
+    allowsProtectedMedia: true,
+    geolocationEnabled: false,
+  } satisfies Partial<NativeProps>;
 }
 
 export function createPlatformWebView(): WebViewImplementation {
@@ -127,25 +158,7 @@ function create(onPermissionRequest: PermissionRequestHandler): WebViewControlle
         key={state.generation}
         ref={attach}
         source={state.source}
-        javaScriptEnabled={state.javaScriptEnabled}
-        injectedJavaScriptBeforeContentLoaded={state.injectedScript}
-        injectedJavaScript={state.injectedScript}
-        // The web view installs the document-start script and the message object for these
-        // origins only, before any page script, where it can (DOCUMENT_START_SCRIPT).
-        appOriginRules={state.channelOrigins}
-        domStorageEnabled
-        setBuiltInZoomControls
-        setDisplayZoomControls={false}
-        // Overview mode only: the patched library keeps wide viewport off whatever this says.
-        scalesPageToFit
-        // Without onOpenWindow, a page opened by window.open or target=_blank goes to the system
-        // browser and leaves this page, its session and its print channel as they are; the
-        // patched library drops a download there, as in this view.
-        setSupportMultipleWindows
-        javaScriptCanOpenWindowsAutomatically
-        allowsFullscreenVideo
-        allowsProtectedMedia
-        geolocationEnabled={false}
+        {...nativeSettings(state)}
         startInLoadingState={false}
         renderLoading={renderNothing}
         renderError={renderNothing}

@@ -69,6 +69,26 @@ export class WebViewNative {
     });
   }
 
+  /**
+   * A page's request for devices, as the patched view hands it over: on the message event, with
+   * the kinds it knows. JavaScript answers with the `answerPermissionRequest` command.
+   */
+  askPermission(id: number, origin: string, kinds: readonly string[]): void {
+    const node = this.node();
+    this.host.callJsModule('RNCWebViewMessagingModule', 'onMessage', {
+      nativeEvent: {
+        ...this.event(this.loadedUri() ?? '', false),
+        pagePermissionRequest: { id, origin, kinds },
+      },
+      messagingModuleName: node.props.messagingModuleName,
+    });
+  }
+
+  /** The renderer process has gone (crashed, or killed for memory): this view is dead. */
+  rendererGone(): void {
+    this.send('topRenderProcessGone', { target: this.node().tag, didCrash: false });
+  }
+
   private event(url: string, loading: boolean): object {
     return {
       target: this.node().tag,

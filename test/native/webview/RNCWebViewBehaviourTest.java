@@ -7,6 +7,7 @@ import android.net.http.SslError;
 import android.os.Bundle;
 import android.os.Looper;
 import android.os.Message;
+import android.os.UiThread;
 import android.webkit.PermissionRequest;
 import android.webkit.SslErrorHandler;
 import android.webkit.WebChromeClient;
@@ -42,7 +43,12 @@ import java.util.Set;
  * calls them, on the runnable classes of harness/. Exits non-zero when a check fails.
  */
 public final class RNCWebViewBehaviourTest {
+  /** On the UI thread, where Android calls every one of these callbacks. */
   public static void main(String[] args) {
+    UiThread.run(RNCWebViewBehaviourTest::onUiThread);
+  }
+
+  private static void onUiThread() {
     overlappingDialogs();
     withdrawnWhileDialogShows();
     destroyedWhileDialogShows();
@@ -75,8 +81,9 @@ public final class RNCWebViewBehaviourTest {
 
     @Override public Uri getOrigin() { return Uri.parse(APP + "/"); }
     @Override public String[] getResources() { return resources; }
-    @Override public void grant(String[] granted) { answers.add("grant " + Arrays.toString(granted)); }
-    @Override public void deny() { answers.add("deny"); }
+    // Chromium's own request throws when answered off the UI thread.
+    @Override public void grant(String[] granted) { UiThread.check("PermissionRequest.grant"); answers.add("grant " + Arrays.toString(granted)); }
+    @Override public void deny() { UiThread.check("PermissionRequest.deny"); answers.add("deny"); }
   }
 
   /** The app's context: the Android permissions it holds, the activities it started. */

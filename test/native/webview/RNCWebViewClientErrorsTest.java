@@ -1,5 +1,6 @@
 import android.net.Uri;
 import android.net.http.SslError;
+import android.os.UiThread;
 import android.webkit.SslErrorHandler;
 import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
@@ -107,6 +108,11 @@ public final class RNCWebViewClientErrorsTest {
   }
 
   public static void main(String[] args) {
+    UiThread.run(RNCWebViewClientErrorsTest::onUiThread);
+  }
+
+  /** Android calls a web view client's callbacks on the UI thread. */
+  private static void onUiThread() {
     Object[][][] cases = {
       {{"sub", "https://cdn.example/a.png", -2, "net::ERR_NAME_NOT_RESOLVED"}},
       {{"main", "https://app.example/line", -6, "net::ERR_CONNECTION_REFUSED"}},

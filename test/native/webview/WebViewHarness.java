@@ -3,6 +3,7 @@ import android.content.Intent;
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Bundle;
+import android.os.UiThread;
 import android.webkit.PermissionRequest;
 import android.webkit.WebChromeClient;
 import com.facebook.react.bridge.ReactApplicationContext;
@@ -22,15 +23,20 @@ import java.util.List;
  * to the library's override as Android sends it.
  */
 public final class WebViewHarness {
-  /** The application context: no permissions held, nothing to start. */
+  /** The application context: no permissions held (or, made so, every one), nothing to start. */
   public static final class App extends Context {
+    private final int permissions;
+
+    public App() { this(false); }
+    public App(boolean holdsEvery) { permissions = holdsEvery ? PackageManager.PERMISSION_GRANTED : PackageManager.PERMISSION_DENIED; }
+
     @Override public PackageManager getPackageManager() { return null; }
     @Override public String getPackageName() { return "com.prakto.shopfloor"; }
     @Override public Context getApplicationContext() { return this; }
     @Override public File getCacheDir() { return null; }
     @Override public File getExternalFilesDir(String type) { return null; }
     @Override public Object getSystemService(String name) { return null; }
-    @Override public int checkSelfPermission(String permission) { return PackageManager.PERMISSION_DENIED; }
+    @Override public int checkSelfPermission(String permission) { return permissions; }
     @Override public void startActivity(Intent intent) {}
     @Override public void startActivity(Intent intent, Bundle options) {}
   }
@@ -55,8 +61,9 @@ public final class WebViewHarness {
 
     @Override public Uri getOrigin() { return origin == null ? null : Uri.parse(origin); }
     @Override public String[] getResources() { return resources.clone(); }
-    @Override public void grant(String[] granted) { answers.add("grant " + Arrays.toString(granted)); }
-    @Override public void deny() { answers.add("deny"); }
+    // Chromium's own request throws when answered off the UI thread.
+    @Override public void grant(String[] granted) { UiThread.check("PermissionRequest.grant"); answers.add("grant " + Arrays.toString(granted)); }
+    @Override public void deny() { UiThread.check("PermissionRequest.deny"); answers.add("deny"); }
   }
 
   public static RNCWebView webView() {
@@ -65,6 +72,10 @@ public final class WebViewHarness {
   }
 
   public static void main(String[] args) {
+    UiThread.run(WebViewHarness::onUiThread);
+  }
+
+  private static void onUiThread() {
     RNCWebView view = webView();
     WebChromeClient chrome = new RNCWebChromeClient(view);
     Request request = new Request("https://app.example", PermissionRequest.RESOURCE_VIDEO_CAPTURE);

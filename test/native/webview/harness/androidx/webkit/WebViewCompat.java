@@ -1,6 +1,7 @@
 package androidx.webkit;
 
 import android.net.Uri;
+import android.os.UiThread;
 import android.webkit.WebView;
 import java.util.ArrayList;
 import java.util.HashMap;
@@ -12,10 +13,12 @@ import java.util.Set;
 import java.util.TreeSet;
 
 /**
- * Records each call as one line of text in `calls`, and refuses what the web view refuses: a
- * call whose feature WebViewFeature denies (UnsupportedOperationException, as androidx.webkit
- * throws it), an origin rule Chromium's rule parser rejects, and a listener name the web view
- * already has (both IllegalArgumentException).
+/**
+ * Records each call as one line of text in `calls`, and in the web view's own `log`. Every method,
+ * and ScriptHandler.remove, is the UI thread's only (androidx.webkit's @UiThread). It refuses
+ * what the web view refuses: a call whose feature WebViewFeature denies
+ * (UnsupportedOperationException, as androidx.webkit throws it), an origin rule Chromium's rule
+ * parser rejects, and a listener name the web view already has (both IllegalArgumentException).
  */
 public class WebViewCompat {
   public static final List<String> calls = new ArrayList<>();
@@ -23,17 +26,20 @@ public class WebViewCompat {
   public static final Map<WebView, Map<String, WebMessageListener>> listeners = new IdentityHashMap<>();
 
   public static ScriptHandler addDocumentStartJavaScript(WebView webview, String script, Set<String> allowedOriginRules) {
+    UiThread.check("WebViewCompat.addDocumentStartJavaScript");
     requireFeature(WebViewFeature.DOCUMENT_START_SCRIPT);
     requireRules(allowedOriginRules);
     final String rules = new TreeSet<>(allowedOriginRules).toString();
-    calls.add("addDocumentStartJavaScript " + rules + " " + script.replace("\n", " "));
+    record(webview, "addDocumentStartJavaScript " + rules + " " + script.replace("\n", " "));
     return () -> {
+      UiThread.check("ScriptHandler.remove");
       requireFeature(WebViewFeature.DOCUMENT_START_SCRIPT);
-      calls.add("remove script " + rules);
+      record(webview, "remove script " + rules);
     };
   }
 
   public static void addWebMessageListener(WebView webView, String jsObjectName, Set<String> allowedOriginRules, WebMessageListener listener) {
+    UiThread.check("WebViewCompat.addWebMessageListener");
     requireFeature(WebViewFeature.WEB_MESSAGE_LISTENER);
     requireRules(allowedOriginRules);
     Map<String, WebMessageListener> mine = listeners.computeIfAbsent(webView, view -> new HashMap<>());
@@ -41,14 +47,20 @@ public class WebViewCompat {
       throw new IllegalArgumentException("jsObjectName " + jsObjectName + " was already added.");
     }
     mine.put(jsObjectName, listener);
-    calls.add("addWebMessageListener " + jsObjectName + " " + new TreeSet<>(allowedOriginRules));
+    record(webView, "addWebMessageListener " + jsObjectName + " " + new TreeSet<>(allowedOriginRules));
   }
 
   public static void removeWebMessageListener(WebView webview, String jsObjectName) {
+    UiThread.check("WebViewCompat.removeWebMessageListener");
     requireFeature(WebViewFeature.WEB_MESSAGE_LISTENER);
     Map<String, WebMessageListener> mine = listeners.get(webview);
     if (mine != null) mine.remove(jsObjectName);
-    calls.add("removeWebMessageListener " + jsObjectName);
+    record(webview, "removeWebMessageListener " + jsObjectName);
+  }
+
+  private static void record(WebView webView, String call) {
+    calls.add(call);
+    webView.log.add(call);
   }
 
   public interface WebMessageListener {
