@@ -1,4 +1,5 @@
 import android.app.Activity;
+import android.content.pm.PackageInfo;
 import android.content.Context;
 import android.content.Intent;
 import android.content.pm.PackageManager;
@@ -7,6 +8,7 @@ import android.net.http.SslError;
 import android.os.Bundle;
 import android.os.Looper;
 import android.os.Message;
+import android.util.Log;
 import android.webkit.PermissionRequest;
 import android.webkit.SslErrorHandler;
 import android.webkit.WebChromeClient;
@@ -50,6 +52,7 @@ public final class RNCWebViewBehaviourTest {
     certificateFailureThenNetworkFailure();
     channelFollowsAppOrigins();
     channelOnTheWebView();
+    channelPathInTheLog();
     Checks.finish("RNCWebView behaviour");
   }
 
@@ -158,9 +161,14 @@ public final class RNCWebViewBehaviourTest {
     final WebChromeClient chrome;
 
     Setup() {
+      this(WebViewFeature.WEB_MESSAGE_LISTENER);
+    }
+
+    /** A web view with these WebViewFeature features. */
+    Setup(String... features) {
       Looper.reset();
       WebViewFeature.supported.clear();
-      WebViewFeature.supported.add(WebViewFeature.WEB_MESSAGE_LISTENER);
+      WebViewFeature.supported.addAll(Arrays.asList(features));
       WebViewCompat.calls.clear();
       context.currentActivity = activity;
       view = new TestWebView(context);
@@ -481,5 +489,50 @@ public final class RNCWebViewBehaviourTest {
       long runs = s.view.evaluated.stream().filter(script -> script.contains("window.channel = 1")).count();
       Checks.check("document start " + documentStart + ": the page start runs the script only where the web view does not", runs, documentStart ? 0L : 1L);
     }
+  }
+
+  private static void channelPathInTheLog() {
+    PackageInfo webView = new PackageInfo();
+    webView.packageName = "com.google.android.webview";
+    webView.versionName = "126.0.6478.71";
+    String device = " webview=com.google.android.webview/126.0.6478.71 android=24";
+    Object[][] table = {
+      {new String[] {WebViewFeature.DOCUMENT_START_SCRIPT, WebViewFeature.WEB_MESSAGE_LISTENER},
+          "path=document-start script=document-start messages=message-listener DOCUMENT_START_SCRIPT=yes WEB_MESSAGE_LISTENER=yes"},
+      {new String[] {WebViewFeature.WEB_MESSAGE_LISTENER},
+          "path=message-listener script=page-start messages=message-listener DOCUMENT_START_SCRIPT=no WEB_MESSAGE_LISTENER=yes"},
+      {new String[] {},
+          "path=javascript-interface script=page-start messages=javascript-interface DOCUMENT_START_SCRIPT=no WEB_MESSAGE_LISTENER=no"},
+    };
+    for (Object[] row : table) {
+      WebViewCompat.webViewPackage = webView;
+      Log.info.clear();
+      Setup s = new Setup((String[]) row[0]);
+      RNCWebViewClient client = new RNCWebViewClient();
+      s.view.setWebViewClient(client);
+      s.view.setAppOriginRules(Collections.singletonList(APP));
+      s.view.beforeContentLoaded("window.channel = 1");
+      s.view.applyChannelOrigins();
+      s.view.applyChannelOrigins();
+      s.view.url = APP + "/line/3?order=17";
+      WebViewClient asAndroid = client;
+      asAndroid.onPageStarted(s.view, s.view.url, null);
+      List<String> lines = Log.info;
+      Checks.check(row[1] + ": the setup as it now stands, then the page start with the page's origin only",
+          lines.subList(Math.max(0, lines.size() - 2), lines.size()),
+          Arrays.asList("PRAKTO: channel setup " + row[1] + device, "PRAKTO: channel page " + APP + " " + row[1] + device));
+      Checks.check(row[1] + ": a setup line only when the setup changed",
+          lines.stream().filter(line -> line.contains("channel setup")).distinct().count(),
+          lines.stream().filter(line -> line.contains("channel setup")).count());
+    }
+
+    WebViewCompat.webViewPackage = null;
+    Log.info.clear();
+    Setup s = new Setup(WebViewFeature.DOCUMENT_START_SCRIPT, WebViewFeature.WEB_MESSAGE_LISTENER);
+    s.view.applyChannelOrigins();
+    Checks.check("without app origins the library's own path, and a web view that names no package",
+        Log.info,
+        Collections.singletonList("PRAKTO: channel setup path=message-listener script=page-start messages=message-listener"
+            + " DOCUMENT_START_SCRIPT=yes WEB_MESSAGE_LISTENER=yes webview=unknown android=24"));
   }
 }

@@ -14,6 +14,8 @@ public class WebView extends AbsoluteLayout {
   public boolean stopped = false;
   public int destroyed = 0;
   public final List<String> evaluated = new ArrayList<>();
+  /** The names of the objects added by addJavascriptInterface. */
+  public final List<String> interfaces = new ArrayList<>();
   private final WebSettings settings = new WebSettings();
 
   public WebView(Context context) { super(context); }
@@ -24,6 +26,7 @@ public class WebView extends AbsoluteLayout {
   public void setDownloadListener(DownloadListener listener) { this.downloadListener = listener; }
   public void evaluateJavascript(String script, ValueCallback<String> resultCallback) { evaluated.add(script); }
   public String getUrl() { return url; }
+  public void addJavascriptInterface(Object object, String name) { interfaces.add(name); }
   public void stopLoading() { stopped = true; }
   public void destroy() { destroyed++; }
 

@@ -1,5 +1,7 @@
 package androidx.webkit;
 
+import android.content.Context;
+import android.content.pm.PackageInfo;
 import android.net.Uri;
 import android.webkit.WebView;
 import java.util.ArrayList;
@@ -7,9 +9,12 @@ import java.util.List;
 import java.util.Set;
 import java.util.TreeSet;
 
-/** Records each call as one line of text in `calls`. */
+/** Records each call as one line of text in `calls`; `webViewPackage` is the device's web view. */
 public class WebViewCompat {
   public static final List<String> calls = new ArrayList<>();
+  public static PackageInfo webViewPackage = null;
+
+  public static PackageInfo getCurrentWebViewPackage(Context context) { return webViewPackage; }
 
   public static ScriptHandler addDocumentStartJavaScript(WebView webview, String script, Set<String> allowedOriginRules) {
     final String rules = new TreeSet<>(allowedOriginRules).toString();
