@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { OperatorNotice } from '../../src/messages/operatorMessages';
 import { createNodeTcpClient } from '../../src/platform/sockets/tcpClient.node';
@@ -11,6 +11,12 @@ import { handlePrintChannelMessage } from '../../src/print/printChannel';
 import { sendToPrinter, type PrintOutcome } from '../../src/print/printerClient';
 import { launchChromium, servePages, type PageServer } from '../support/chromium';
 import { printersClosedAfterEach, unusedPrinterHost } from '../support/fakePrinter';
+import {
+  followDocumentStartScript,
+  MESSAGE_PATHS,
+  type BindingSource,
+  type ReportedUrl,
+} from '../support/webViewPaths';
 
 jest.setTimeout(60_000);
 
@@ -36,18 +42,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-interface BindingSource {
-  readonly page: Page;
-  readonly frame: Frame;
-}
-
-/** The address each Android message path reports with a message (see pageChannel.test.ts). */
-const PATHS = [
-  ['WebMessageListener', (source: BindingSource) => new URL(source.frame.url()).origin],
-  ['addJavascriptInterface', (source: BindingSource) => source.page.url()],
-] as const;
-
-type ReportedUrl = (typeof PATHS)[number][1];
+const PATHS = MESSAGE_PATHS;
 
 /**
  * How the channel reaches the page: the web view runs the app's script at document start, or
@@ -95,7 +90,7 @@ async function openCheck(options: Options = {}) {
   );
   session.loadRequest(appAddress);
 
-  let installed: Promise<unknown> = Promise.resolve();
+  let installed: () => Promise<unknown> = () => Promise.resolve();
   if (arrival === 'document start' || arrival === 'after load') {
     await page.exposeBinding('__bridgePost', (source: BindingSource, data: unknown) => {
       session.message(String(data), reportedUrl(source));
@@ -112,21 +107,7 @@ async function openCheck(options: Options = {}) {
   if (arrival === 'document start') {
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('Page.enable');
-    let identifier: string | null = null;
-    let shown: string | undefined;
-    const install = () => {
-      const script = session.getSnapshot().injectedScript;
-      if (script === shown) return;
-      shown = script;
-      installed = installed.then(async () => {
-        if (identifier) await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
-        ({ identifier } = await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-          source: script ?? '',
-        }));
-      });
-    };
-    session.subscribe(install);
-    install();
+    installed = followDocumentStartScript(cdp, session);
   }
   session.attach({
     reload: () => undefined,
@@ -138,7 +119,7 @@ async function openCheck(options: Options = {}) {
     },
   });
 
-  await installed;
+  await installed();
   await page.goto(appAddress);
   if (arrival === 'after load') {
     await page.waitForLoadState('load');
@@ -153,7 +134,7 @@ async function openCheck(options: Options = {}) {
     notices,
     release: () => release(),
     /** Everything the app's session has to install for the next page load is in place. */
-    settled: () => installed,
+    settled: () => installed(),
     close: () => context.close(),
   };
 }
