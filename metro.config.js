@@ -1,7 +1,10 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
 
+const path = require('node:path');
+
 const { readTrustedOrigins } = require('./src/trustedOrigins');
+const { serveExamples } = require('./tools/preview/serveExamples');
 
 // A wrong entry in the build-time list of trusted origins fails the build here, with the entry
 // named, rather than in the app at start-up.
@@ -23,5 +26,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (UNUSED_ICON_LIBRARIES.has(moduleName)) return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The browser preview opens the example pages at its own origin (docs/device-check.md).
+const enhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) =>
+  serveExamples(
+    path.join(__dirname, 'examples'),
+    enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware,
+  );
 
 module.exports = config;

@@ -9,6 +9,12 @@ import { handlePrintChannelMessage } from '../../src/print/printChannel';
 import { sendToPrinter, type PrintOutcome } from '../../src/print/printerClient';
 import { launchChromium, servePages, type PageServer } from '../support/chromium';
 import { printersClosedAfterEach, unusedPrinterHost } from '../support/fakePrinter';
+import {
+  followDocumentStartScript,
+  MESSAGE_PATHS,
+  type BindingSource,
+  type ReportedUrl,
+} from '../support/webViewPaths';
 
 jest.setTimeout(60_000);
 
@@ -121,23 +127,7 @@ afterAll(async () => {
   await other?.close();
 });
 
-/** Who called a binding, as Playwright tells it. */
-interface BindingSource {
-  readonly page: Page;
-  readonly frame: Frame;
-}
-
-/**
- * What the two Android message paths of react-native-webview report as a message's address:
- * the posting frame's origin (WebMessageListener), or the top page's address whoever posted
- * (addJavascriptInterface, on old web views).
- */
-const PATHS = [
-  ['WebMessageListener', (source: BindingSource) => new URL(source.frame.url()).origin],
-  ['addJavascriptInterface', (source: BindingSource) => source.page.url()],
-] as const;
-
-type ReportedUrl = (typeof PATHS)[number][1];
+const PATHS = MESSAGE_PATHS;
 
 interface WebViewOptions {
   /** Page code that runs before the channel script's first run. */
@@ -199,22 +189,7 @@ async function appWebView(reportedUrl: ReportedUrl, options: WebViewOptions = {}
 window.ReactNativeWebView = { postMessage: window.__bridgePost.bind(null) };`);
   if (options.before) await page.addInitScript(options.before);
 
-  let installed: Promise<unknown> = Promise.resolve();
-  let identifier: string | null = null;
-  let shown: string | undefined;
-  const install = () => {
-    const script = session.getSnapshot().injectedScript;
-    if (script === shown) return;
-    shown = script;
-    installed = installed.then(async () => {
-      if (identifier) await cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
-      ({ identifier } = await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: script ?? '',
-      }));
-    });
-  };
-  session.subscribe(install);
-  install();
+  const installed = followDocumentStartScript(cdp, session);
   const answers: string[] = [];
   session.attach({
     reload: () => undefined,
@@ -229,11 +204,11 @@ window.ReactNativeWebView = { postMessage: window.__bridgePost.bind(null) };`);
 
   /** Goes to an address of the app's server once the script for the next document is in place. */
   const goto = async (path: string) => {
-    await installed;
+    await installed();
     await page.goto(`${app.origin}${path}`);
   };
   const follow = async (selector: string) => {
-    await installed;
+    await installed();
     await Promise.all([page.waitForNavigation(), page.click(selector)]);
   };
   /** The injection at page finish, with the script of the moment. */

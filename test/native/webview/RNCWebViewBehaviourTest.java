@@ -1,4 +1,5 @@
 import android.app.Activity;
+import android.content.pm.PackageInfo;
 import android.content.Context;
 import android.content.Intent;
 import android.content.pm.PackageManager;
@@ -8,6 +9,7 @@ import android.os.Bundle;
 import android.os.Looper;
 import android.os.Message;
 import android.os.UiThread;
+import android.util.Log;
 import android.webkit.PermissionRequest;
 import android.webkit.SslErrorHandler;
 import android.webkit.WebChromeClient;
@@ -61,6 +63,7 @@ public final class RNCWebViewBehaviourTest {
     originRulesTheWebViewTakes();
     channelOnEveryWebView();
     messagesOfOtherTypes();
+    channelPathInTheLog();
     Checks.finish("RNCWebView behaviour");
   }
 
@@ -596,5 +599,50 @@ public final class RNCWebViewBehaviourTest {
     } catch (RuntimeException e) {
       return e.toString();
     }
+  }
+
+  private static void channelPathInTheLog() {
+    PackageInfo webView = new PackageInfo();
+    webView.packageName = "com.google.android.webview";
+    webView.versionName = "126.0.6478.71";
+    String device = " webview=com.google.android.webview/126.0.6478.71 android=24";
+    Object[][] table = {
+      {new String[] {WebViewFeature.DOCUMENT_START_SCRIPT, WebViewFeature.WEB_MESSAGE_LISTENER},
+          "path=document-start script=document-start messages=message-listener DOCUMENT_START_SCRIPT=yes WEB_MESSAGE_LISTENER=yes"},
+      {new String[] {WebViewFeature.WEB_MESSAGE_LISTENER},
+          "path=message-listener script=page-start messages=message-listener DOCUMENT_START_SCRIPT=no WEB_MESSAGE_LISTENER=yes"},
+      {new String[] {},
+          "path=javascript-interface script=page-start messages=javascript-interface DOCUMENT_START_SCRIPT=no WEB_MESSAGE_LISTENER=no"},
+    };
+    for (Object[] row : table) {
+      WebViewCompat.webViewPackage = webView;
+      Log.info.clear();
+      Setup s = new Setup((String[]) row[0]);
+      RNCWebViewClient client = new RNCWebViewClient();
+      s.view.setWebViewClient(client);
+      s.view.setAppOriginRules(Collections.singletonList(APP));
+      s.view.beforeContentLoaded("window.channel = 1");
+      s.view.applyChannelOrigins();
+      s.view.applyChannelOrigins();
+      s.view.url = APP + "/line/3?order=17";
+      WebViewClient asAndroid = client;
+      asAndroid.onPageStarted(s.view, s.view.url, null);
+      List<String> lines = Log.info;
+      Checks.check(row[1] + ": the setup as it now stands, then the page start with the page's origin only",
+          lines.subList(Math.max(0, lines.size() - 2), lines.size()),
+          Arrays.asList("PRAKTO: channel setup " + row[1] + device, "PRAKTO: channel page " + APP + " " + row[1] + device));
+      Checks.check(row[1] + ": a setup line only when the setup changed",
+          lines.stream().filter(line -> line.contains("channel setup")).distinct().count(),
+          lines.stream().filter(line -> line.contains("channel setup")).count());
+    }
+
+    WebViewCompat.webViewPackage = null;
+    Log.info.clear();
+    Setup s = new Setup(WebViewFeature.DOCUMENT_START_SCRIPT, WebViewFeature.WEB_MESSAGE_LISTENER);
+    s.view.applyChannelOrigins();
+    Checks.check("without app origins the library's own path, and a web view that names no package",
+        Log.info,
+        Collections.singletonList("PRAKTO: channel setup path=message-listener script=page-start messages=message-listener"
+            + " DOCUMENT_START_SCRIPT=yes WEB_MESSAGE_LISTENER=yes webview=unknown android=24"));
   }
 }

@@ -1,5 +1,7 @@
 package androidx.webkit;
 
+import android.content.Context;
+import android.content.pm.PackageInfo;
 import android.net.Uri;
 import android.os.UiThread;
 import android.webkit.WebView;
@@ -13,7 +15,6 @@ import java.util.Set;
 import java.util.TreeSet;
 
 /**
-/**
  * Records each call as one line of text in `calls`, and in the web view's own `log`. Every method,
  * and ScriptHandler.remove, is the UI thread's only (androidx.webkit's @UiThread). It refuses
  * what the web view refuses: a call whose feature WebViewFeature denies
@@ -24,6 +25,9 @@ public class WebViewCompat {
   public static final List<String> calls = new ArrayList<>();
   /** The listener each web view has for each name. */
   public static final Map<WebView, Map<String, WebMessageListener>> listeners = new IdentityHashMap<>();
+  public static PackageInfo webViewPackage = null;
+
+  public static PackageInfo getCurrentWebViewPackage(Context context) { return webViewPackage; }
 
   public static ScriptHandler addDocumentStartJavaScript(WebView webview, String script, Set<String> allowedOriginRules) {
     UiThread.check("WebViewCompat.addDocumentStartJavaScript");
