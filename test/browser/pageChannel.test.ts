@@ -196,7 +196,7 @@ async function appWebView(reportedUrl: ReportedUrl, options: WebViewOptions = {}
     session.message(String(data), reportedUrl(source));
   });
   await page.addInitScript(`window.PRINTER = ${JSON.stringify(printer.host)};
-window.ReactNativeWebView = { postMessage: window.__bridgePost.bind(null) };`);
+window.ReactNativeWebView = { postMessage: new Proxy(window.__bridgePost, {}) };`);
   if (options.before) await page.addInitScript(options.before);
 
   let installed: Promise<unknown> = Promise.resolve();
