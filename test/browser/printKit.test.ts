@@ -339,9 +339,7 @@ describe('print-test.html', () => {
       await page.click('button[data-job="escpos"]');
       const envelopes = await posted(page);
       expect(envelopes).toHaveLength(1);
-      expect(throughTheApp(envelopes[0]!).request).toEqual(
-        JSON.parse(POSTED.get('escpos') ?? ''),
-      );
+      expect(throughTheApp(envelopes[0]!).request).toEqual(JSON.parse(POSTED.get('escpos') ?? ''));
       expect(errors).toEqual([]);
     } finally {
       await page.close();

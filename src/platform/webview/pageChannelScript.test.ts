@@ -236,6 +236,10 @@ describe('the sealed channel on the app page', () => {
     ],
     ['deleted', 'delete window.ReactNativeWebView;'],
     [
+      'replaced by a bound function of the page',
+      'window.ReactNativeWebView = { postMessage: function (d) { stolen.push(d); }.bind(null) };',
+    ],
+    [
       'hidden behind a replaced toString',
       'Function.prototype.toString = function () { return "function postMessage() { [native code] }"; }; window.ReactNativeWebView = { postMessage: function (d) { stolen.push(d); } };',
     ],
@@ -253,6 +257,28 @@ describe('the sealed channel on the app page', () => {
       expect(page.warnings).toHaveLength(1);
     },
   );
+
+  it('calls nothing of the page at a later run, whatever the page has replaced by then', () => {
+    const page = appPage();
+    page.run(`
+      var calls = 0;
+      var hooked = function (owner, key) {
+        var original = owner[key];
+        owner[key] = function () { calls += 1; return original.apply(this, arguments); };
+      };
+      ['getOwnPropertyDescriptor', 'defineProperty', 'create', 'freeze'].forEach(function (key) { hooked(Object, key); });
+      hooked(JSON, 'stringify');
+      ['String', 'Promise', 'TypeError', 'Uint8Array'].forEach(function (key) { hooked(window, key); });
+      ['toString', 'bind', 'call'].forEach(function (key) { hooked(Function.prototype, key); });
+      hooked(crypto, 'getRandomValues');
+      hooked(console, 'warn');
+      Object.defineProperty(window, 'ReactNativeWebView', { get: function () { calls += 1; } });
+      calls = 0;
+    `);
+    page.run(script(CHANNEL, { ...GATE, secret: '6f'.repeat(32) }));
+    expect(page.run('calls')).toBe(0);
+    expect(page.posted).toHaveLength(1);
+  });
 
   it('keeps the bridge it took when the page replaces window.ReactNativeWebView later', () => {
     const page = appPage();
@@ -304,7 +330,7 @@ describe('the sealed channel on the app page', () => {
     expect(texts(page)[0]?.message).toBe(text);
   });
 
-  it('carries any text unchanged and as its own document\'s, whatever envelope members it imitates', () => {
+  it("carries any text unchanged and as its own document's, whatever envelope members it imitates", () => {
     // Units the text is made of: any at all, and those that would end a JSON string early.
     const unit = integer({ min: 0, max: 0xffff });
     const piece = array(unit, { maxLength: 12 }).map((units) => String.fromCharCode(...units));
@@ -324,8 +350,21 @@ describe('the sealed channel on the app page', () => {
             /[\x00-\x1f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/,
           );
         }
-        expect(decode(post)).toEqual({ kind: 'post', channel: CHANNEL, secret: SECRET, document, message: text });
-        expect(decode(call)).toMatchObject({ kind: 'call', channel: CHANNEL, secret: SECRET, document, ip: text, data });
+        expect(decode(post)).toEqual({
+          kind: 'post',
+          channel: CHANNEL,
+          secret: SECRET,
+          document,
+          message: text,
+        });
+        expect(decode(call)).toMatchObject({
+          kind: 'call',
+          channel: CHANNEL,
+          secret: SECRET,
+          document,
+          ip: text,
+          data,
+        });
       }),
     );
   });
@@ -333,7 +372,9 @@ describe('the sealed channel on the app page', () => {
   it('escapes each text of a call once, and lets other characters pass as they are', () => {
     const page = appPage();
     page.run(`AndroidPrintChannel.print('10.0.0.5', 'Café \\u00c4 😀 "q" \\\\ \\u001b \\ud800');`);
-    expect(page.posted[1]).toMatch(/^\{"ip":"10\.0\.0\.5","data":"Café Ä 😀 \\"q\\" \\\\ \\u001b \\ud800","job":1,/);
+    expect(page.posted[1]).toMatch(
+      /^\{"ip":"10\.0\.0\.5","data":"Café Ä 😀 \\"q\\" \\\\ \\u001b \\ud800","job":1,/,
+    );
   });
 });
 
@@ -454,7 +495,11 @@ describe('decodeChannelEnvelope', () => {
 
   it.each([
     ['a hello', { hello: true, answer: KEY, ...base }, { kind: 'hello', answer: KEY }],
-    ['the hello of a page with no channel', { hello: false, ...base }, { kind: 'hello', answer: null }],
+    [
+      'the hello of a page with no channel',
+      { hello: false, ...base },
+      { kind: 'hello', answer: null },
+    ],
     ['a post, in any member order', { ...base, message: 'job' }, { kind: 'post', message: 'job' }],
     ['a call', { ...call, ...base }, { kind: 'call', job: 7, ip: '10.0.0.5', data: 'job' }],
   ])('reads %s', (_label, fields, expected) => {

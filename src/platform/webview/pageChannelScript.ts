@@ -370,7 +370,12 @@ export function decodeChannelEnvelope(data: string): ChannelEnvelope | null {
   if (typeof document !== 'string' || !RANDOM_ID.test(document)) return null;
   const base = { channel, secret, document };
   const has = (members: readonly string[]) => memberCount(fields) === members.length + 3;
-  if (hello === true && typeof answer === 'string' && RANDOM_ID.test(answer) && has(MEMBERS.hello)) {
+  if (
+    hello === true &&
+    typeof answer === 'string' &&
+    RANDOM_ID.test(answer) &&
+    has(MEMBERS.hello)
+  ) {
     return { ...base, kind: 'hello', answer };
   }
   if (hello === false && has(MEMBERS.refusal)) return { ...base, kind: 'hello', answer: null };

@@ -179,7 +179,9 @@ describe('answers to calls', () => {
     openDocument(host).run('AndroidPrintChannel.print("10.0.0.5", "x")');
     // The next page put its own object there before the channel's first run could.
     const next = pageRealm(APP);
-    next.run('var answers = []; window.AndroidPrintChannel = { __praktoAnswer: function () { answers.push([].slice.call(arguments)); } };');
+    next.run(
+      'var answers = []; window.AndroidPrintChannel = { __praktoAnswer: function () { answers.push([].slice.call(arguments)); } };',
+    );
     next.run(host.script ?? '');
     for (const data of next.posted) host.receive(data, APP);
     expect(next.posted).toHaveLength(1);
