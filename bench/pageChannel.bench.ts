@@ -222,9 +222,11 @@ async function bareSocket(printers: Printers, kind: Kind, mib: number) {
 /**
  * Peak heap and external memory while one job goes from the page to the printer, counted
  * from before the page has made its text: sampled every millisecond while the job is sent,
- * and at each hand-over on the way (the bridge, the printer client).
+ * and at each hand-over on the way (the bridge, the printer client). `live`: each sample after
+ * a full collection, so only what is still reachable counts (what an engine short of memory
+ * would keep), every 20 ms while the job is sent.
  */
-async function peakMemory(printers: Printers, kind: Kind, mib: number, api: Api) {
+async function peakMemory(printers: Printers, kind: Kind, mib: number, api: Api, live = false) {
   const tcp = android();
   const host = printers.hosts[0]!;
   let peak = 0;
@@ -233,6 +235,7 @@ async function peakMemory(printers: Printers, kind: Kind, mib: number, api: Api)
     return m.heapUsed + m.external;
   };
   const sample = () => {
+    if (live) gc();
     peak = Math.max(peak, used());
   };
   const jobs: Promise<PrintOutcome>[] = [];
@@ -253,7 +256,7 @@ async function peakMemory(printers: Printers, kind: Kind, mib: number, api: Api)
   }
   const base = used();
   peak = base;
-  const sampler = setInterval(sample, 1);
+  const sampler = setInterval(sample, live ? 20 : 1);
   const received = printers.done(host);
   // Everything of the page's is made and dropped inside this call, as a page's handler would.
   ((line: string, count: number) => {
@@ -328,6 +331,8 @@ it('print path from the page’s text to the printer', async () => {
           '<= 3',
           rise <= 3,
         );
+        const live = await peakMemory(printers, kind, BIG, api, true);
+        table.add('    of it still reachable at its peak (after full collections)', live, '', null);
       }
     }
   } finally {

@@ -11,14 +11,16 @@
  *   The script keeps it in a closure, and the only thing it ever hands it to is the web view's own
  *   `postMessage`, which it takes once, at its first run in the document, before page scripts can
  *   replace it. Where it finds that function already replaced, the page gets no channel.
- * - At its first run the channel also draws a document id of its own and says hello with both;
- *   every later envelope carries both, and the app takes texts only from the document that said
- *   hello last, with that document's secret. So whatever a page could learn dies with it.
+ * - At its first run the channel also draws a document id and an answer key of its own and says
+ *   hello with them; every later envelope carries the secret and the document id, and the app
+ *   takes texts only from the document that said hello last, with that document's secret. So
+ *   whatever a page could learn dies with it.
  * - The channel object is frozen and sits on a non-writable, non-configurable property: a page
  *   cannot delete, replace or wrap it, and a second run of the script leaves it as it is.
  *
  * Outcomes of `print` calls come back by {@link channelAnswerScript}, which the app runs in the
- * main frame: only a channel that knows the document id takes them.
+ * main frame: only the channel that said hello with the answer key takes them, and the key is
+ * good for nothing else.
  */
 
 /** The envelope's marker key; a message a page posts by itself is very unlikely to carry it. */
