@@ -1,7 +1,18 @@
 /**
  * The benchmarks' one way of showing figures: a table with each aim met or
  * NOT met, and a run that fails when one is not.
+ *
+ * With PRAKTO_BENCH_SHORT=1 every benchmark runs small jobs, one round each, so
+ * CI can run them all in seconds: a benchmark that no longer loads or throws
+ * fails there. Its figures are printed then, not judged: small jobs say
+ * nothing about the aims.
  */
+export const SHORT = process.env.PRAKTO_BENCH_SHORT === '1';
+
+/** `full` in a real run, `short` in a short one. */
+export function sized<T>(full: T, short: T): T {
+  return SHORT ? short : full;
+}
 export interface Figure {
   readonly name: string;
   readonly value: number;
@@ -18,12 +29,16 @@ export function figures() {
     /** Prints the table; throws naming every aim that was NOT met. */
     report: () => {
       const rule = `|${'-'.repeat(74)}|${'-'.repeat(10)}|${'-'.repeat(8)}|${'-'.repeat(9)}|`;
-      const lines = all.map((f) =>
-        row(f.name, f.value.toFixed(2), f.aim, f.met === null ? '' : f.met ? 'met' : 'NOT met'),
-      );
+      const verdict = (f: Figure) =>
+        f.met === null ? '' : SHORT ? 'short' : f.met ? 'met' : 'NOT met';
+      const lines = all.map((f) => row(f.name, f.value.toFixed(2), f.aim, verdict(f)));
       process.stdout.write(
         `\n${row('measure', 'figure', 'aim', '')}\n${rule}\n${lines.join('\n')}\n\n`,
       );
+      if (SHORT) {
+        process.stdout.write('short run: small jobs, one round; figures shown, aims not judged\n');
+        return;
+      }
       const missed = all.filter((f) => f.met === false);
       if (missed.length > 0) {
         throw new Error(

@@ -9,11 +9,8 @@
  * 2. 100 jobs at once to 100 printers against one job, as a wall-time ratio,
  *    with printers that read at a printer's pace and with printers that read
  *    as fast as loopback allows;
- * 3. peak memory of this process while a 64 MiB job goes from the page's
- *    message to the printer on the Android path, counted from before the
- *    message exists (so its string and the job's string count too), against
- *    the job's UTF-8 size. The module's fake copies the bytes as the device's
- *    conversion into a Java array does.
+ * (The path from the page's own text, its channel and peak memory are
+ * measured in pageChannel.bench.ts.)
  * Each aim is printed as met or NOT met, and the run fails when one is not.
  * The printers run in a child process, as real printers are other machines:
  * their reading costs neither this process's time nor its memory.
@@ -24,14 +21,11 @@ import { runInNewContext } from 'node:vm';
 
 import type { TcpClient } from '../src/platform/sockets/socket';
 import { createTcpClient } from '../src/platform/sockets/tcpClient.android';
-import type { OperatorNotice } from '../src/messages/operatorMessages';
-import { handlePrintChannelMessage } from '../src/print/printChannel';
 import { sendToPrinter } from '../src/print/printerClient';
 import { encodeUtf8 } from '../src/print/utf8';
 import { createFakePraktoPrinter } from '../test/support/fakePraktoPrinter';
 import { createNodeTcpClient } from '../src/platform/sockets/tcpClient.node';
-import { originOf } from '../src/webAddress';
-import { figures } from './aims';
+import { figures, sized } from './aims';
 import { type Printers, startPrinters } from './printers';
 
 // The adapter is handed the fake module, so the module lookup is never used; plain Node has
@@ -39,7 +33,7 @@ import { type Printers, startPrinters } from './printers';
 jest.mock('expo-modules-core', () => ({}));
 
 const MiB = 1024 * 1024;
-const ROUNDS = 9;
+const ROUNDS = sized(9, 1);
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -51,38 +45,6 @@ const labels = (bytes: number) => Math.ceil(bytes / Buffer.byteLength(LABEL));
 /** About `bytes` of UTF-8, in labels. */
 function labelJob(bytes: number): string {
   return LABEL.repeat(labels(bytes));
-}
-
-const APP_ADDRESS = 'https://prakto.example.com/manufacturing/inject';
-
-/**
- * A job as the device gets it: the page's message, the JSON text of the print
- * request, made here so that its string counts, through the print channel to
- * the printer client on the Android adapter. The message is made and handed
- * over within this call, so nothing of the benchmark's holds it afterwards.
- */
-function postJob(
-  host: string,
-  jobBytes: number,
-  tcp: TcpClient,
-  notify: (n: OperatorNotice) => void,
-): Promise<void> {
-  const started: { job?: Promise<unknown> } = {};
-  const data = JSON.stringify(LABEL).slice(1, -1).repeat(labels(jobBytes));
-  handlePrintChannelMessage(
-    {
-      message: `{"ip":${JSON.stringify(host)},"data":"${data}"}`,
-      sourceOrigin: originOf(APP_ADDRESS),
-    },
-    {
-      appAddress: () => APP_ADDRESS,
-      notify,
-      sendToPrinter: (ip, text) => (started.job = sendToPrinter(ip, text, { tcp, notify })),
-    },
-  );
-  return started.job
-    ? started.job.then(() => undefined)
-    : Promise.reject(new Error('the message started no job'));
 }
 
 function median(values: number[]): number {
@@ -145,44 +107,10 @@ async function concurrency(jobBytes: number, bytesPerSecond: number) {
   }
 }
 
-/**
- * Memory of this process while a job of `jobBytes` goes from the page's
- * message to the printer, counted from before the message exists.
- */
-async function peakMemory(printers: Printers, host: string, jobBytes: number) {
-  // Backing stores of collected buffers are freed on a background thread: give it time.
-  for (let round = 0; round < 3; round++) {
-    gc();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  const used = () => {
-    const m = process.memoryUsage();
-    return { heap: m.heapUsed + m.external, rss: m.rss };
-  };
-  const base = used();
-  let peak = base;
-  const sample = () => {
-    const now = used();
-    peak = { heap: Math.max(peak.heap, now.heap), rss: Math.max(peak.rss, now.rss) };
-  };
-  const sampler = setInterval(sample, 1);
-  const received = printers.done(host);
-  let outcome = '';
-  await postJob(host, jobBytes, sides.android(), (n) => {
-    outcome = n.kind;
-  });
-  const bytes = await received;
-  clearInterval(sampler);
-  sample();
-  if (outcome !== 'printSent') throw new Error(`job ended in ${outcome}`);
-  if (bytes !== labels(jobBytes) * Buffer.byteLength(LABEL)) throw new Error(`${bytes} arrived`);
-  return { heap: peak.heap - base.heap, rss: peak.rss - base.rss };
-}
-
 it('print path on loopback', async () => {
   const table = figures();
   const figure = table.add;
-  const job = labelJob(32 * MiB);
+  const job = labelJob(sized(32, 1) * MiB);
   const jobBytes = Buffer.byteLength(job);
   const rate = (ms: number) => `${((jobBytes / MiB / ms) * 1000).toFixed(0)} MiB/s`;
 
@@ -213,7 +141,7 @@ it('print path on loopback', async () => {
     const bareMs = median(times.bare);
     const encodeMs = median(encodeTimes);
     figure(
-      `(1) 32 MiB: Android path ${androidMs.toFixed(0)} ms (${rate(androidMs)}), bare ${bareMs.toFixed(0)} ms (${rate(bareMs)})`,
+      `(1) ${(jobBytes / MiB).toFixed(0)} MiB: Android path ${androidMs.toFixed(0)} ms (${rate(androidMs)}), bare ${bareMs.toFixed(0)} ms (${rate(bareMs)})`,
       bareMs / androidMs,
       '>= 0.8',
       bareMs / androidMs >= 0.8,
@@ -230,34 +158,13 @@ it('print path on loopback', async () => {
       '',
       null,
     );
-
-    const memory: { heap: number; rss: number }[] = [];
-    const memoryBytes = labels(64 * MiB) * Buffer.byteLength(LABEL);
-    for (let round = 0; round < 5; round++) {
-      memory.push(await peakMemory(printers, host, 64 * MiB));
-    }
-    const heap = Math.max(...memory.map((m) => m.heap)) / memoryBytes;
-    const rss = Math.max(...memory.map((m) => m.rss)) / memoryBytes;
-    figure(
-      '(3) peak memory, page message to socket, 64 MiB job / its UTF-8 size',
-      heap,
-      '<= 4',
-      heap <= 4,
-    );
-    figure(
-      '    the job as a string (UTF-16; the page message is one more of it)',
-      (2 * LABEL.length * labels(64 * MiB)) / memoryBytes,
-      '',
-      null,
-    );
-    figure('    the peak as resident set size', rss, '', null);
   } finally {
     printers.stop();
   }
 
-  const paced = await concurrency(128 * 1024, MiB);
+  const paced = await concurrency(sized(128, 16) * 1024, MiB);
   figure(
-    `(2) 100 jobs of 128 KiB, printers at 1 MiB/s: ${paced.hundred.toFixed(0)} ms, one ${paced.one.toFixed(0)} ms`,
+    `(2) 100 jobs of ${sized(128, 16)} KiB, printers at 1 MiB/s: ${paced.hundred.toFixed(0)} ms, one ${paced.one.toFixed(0)} ms`,
     paced.hundred / paced.one,
     '<= 2',
     paced.hundred / paced.one <= 2,

@@ -15,7 +15,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { figures } from './aims';
+import { figures, SHORT, sized } from './aims';
 import { startPrinters } from './printers';
 
 const root = path.join(__dirname, '..');
@@ -38,7 +38,13 @@ function hasJdk(): boolean {
 it('print core on a desktop JVM', async () => {
   const table = figures();
   if (!hasJdk()) {
-    table.add('no JDK (javac and java): the Java core was not measured', NaN, '', false);
+    // A short run is for code that no longer loads; a machine without a JDK has nothing to load.
+    table.add(
+      'no JDK (javac and java): the Java core was not measured',
+      NaN,
+      '',
+      SHORT ? null : false,
+    );
     table.report();
     return;
   }
@@ -51,7 +57,16 @@ it('print core on a desktop JVM', async () => {
       .map((f) => path.join(core, f));
     run('javac', ['--release', '8', '-d', build, ...sources]);
     run('javac', ['-cp', build, '-d', build, path.join(__dirname, 'jvm/PrintCoreBench.java')]);
-    const out = run('java', ['-cp', build, 'PrintCoreBench', printers.hosts[0]!, paced.hosts[0]!]);
+    // MiB of the fast job, of the paced one, and rounds.
+    const size = sized(['64', '16', '9'], ['1', '1', '1']);
+    const out = run('java', [
+      '-cp',
+      build,
+      'PrintCoreBench',
+      printers.hosts[0]!,
+      paced.hosts[0]!,
+      ...size,
+    ]);
     const value: Record<string, number> = {};
     for (const match of out.matchAll(/^figure (\S+) (-?\d+)$/gm))
       value[match[1]!] = Number(match[2]);
@@ -64,14 +79,14 @@ it('print core on a desktop JVM', async () => {
     const coreMs = get('core_ms');
     const plainMs = get('plain_ms');
     table.add(
-      `(1) 64 MiB at loopback speed: core ${coreMs} ms, plain Socket ${plainMs} ms`,
+      `(1) ${size[0]} MiB at loopback speed: core ${coreMs} ms, plain Socket ${plainMs} ms`,
       coreMs / plainMs,
       '<= 1.2',
       coreMs / plainMs <= 1.2,
     );
     const directMiB = get('core_direct_kib') / 1024;
     table.add(
-      '(2) direct memory the 64 MiB job added at its peak, MiB',
+      `(2) direct memory the ${size[0]} MiB job added at its peak, MiB`,
       directMiB,
       '<= 2',
       directMiB <= 2,
@@ -91,7 +106,7 @@ it('print core on a desktop JVM', async () => {
     const share = (cpuMs: number, wallMs: number) => (100 * cpuMs) / wallMs;
     const extra = share(coreCpu, coreWall) - share(plainCpu, plainWall);
     table.add(
-      `(3) 16 MiB, 1 MiB/s printer: CPU beyond the plain Socket's, % of a core`,
+      `(3) ${size[1]} MiB, 1 MiB/s printer: CPU beyond the plain Socket's, % of a core`,
       extra,
       '<= 0.5',
       extra <= 0.5,

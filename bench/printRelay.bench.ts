@@ -19,7 +19,7 @@ import path from 'node:path';
 import { RELAY_SECRET_HEADER } from '../src/platform/sockets/printRelayProtocol';
 import { startFakePrinter } from '../test/support/fakePrinter';
 import { MAX_JOB_BODY_BYTES } from '../tools/preview/printRelay';
-import { figures } from './aims';
+import { figures, sized } from './aims';
 
 const MiB = 1024 * 1024;
 const PREVIEW = 'http://localhost:8081';
@@ -107,7 +107,7 @@ async function measure(printerHost: string, bytes: number, line: string): Promis
   try {
     const { url, secret } = await nextMessage<{ url: string; secret: string }>(relay);
     const rises: Rise[] = [];
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < sized(3, 1); round++) {
       const body = jobBody(bytes, line);
       relay.send('start');
       await nextMessage(relay);
@@ -128,7 +128,7 @@ async function measure(printerHost: string, bytes: number, line: string): Promis
 }
 
 it('print relay memory for its largest job', async () => {
-  const bytes = Number(process.env.RELAY_BENCH_BYTES ?? MAX_JOB_BODY_BYTES);
+  const bytes = Number(process.env.RELAY_BENCH_BYTES ?? sized(MAX_JOB_BODY_BYTES, MiB));
   const printer = await startFakePrinter({ kind: 'normal' }, { keepBytes: false });
   try {
     const bodies = {

@@ -15,33 +15,36 @@ import java.util.concurrent.atomic.AtomicLong;
 /**
  * The print module's Java core against a plain java.net.Socket writing the
  * same byte array, to printers in another process (bench/printers.ts).
- * Arguments: a printer that reads at loopback speed, one that reads 1 MiB/s.
+ * Arguments: a printer that reads at loopback speed, one that reads 1 MiB/s; then, optionally,
+ * the MiB of the job for each (64 and 16) and the rounds (9).
  * Prints one line per figure, "figure <name> <value>", for the benchmark that
  * runs it (bench/printCore.bench.ts).
  */
 public final class PrintCoreBench {
 
   private static final int MiB = 1024 * 1024;
-  private static final int ROUNDS = 9;
   private static final ThreadMXBean THREADS = ManagementFactory.getThreadMXBean();
   private static final AtomicInteger IDS = new AtomicInteger();
 
   public static void main(String[] args) throws Exception {
     String fast = args[0];
     String paced = args[1];
-    byte[] job = new byte[64 * MiB];
+    int jobMiB = args.length > 2 ? Integer.parseInt(args[2]) : 64;
+    int slowMiB = args.length > 3 ? Integer.parseInt(args[3]) : 16;
+    int rounds = args.length > 4 ? Integer.parseInt(args[4]) : 9;
+    byte[] job = new byte[jobMiB * MiB];
     for (int i = 0; i < job.length; i++) job[i] = (byte) (i * 31 + (i >> 8));
     PrintConnections connections =
         new PrintConnections(new PrintConnections.Settings(), (id, taken) -> {});
 
     // Warm up both sides, then alternate which goes first.
-    for (int i = 0; i < 2; i++) {
+    for (int i = 0; i < Math.min(2, rounds); i++) {
       core(connections, fast, job);
       plain(fast, job);
     }
-    long[] coreMs = new long[ROUNDS];
-    long[] plainMs = new long[ROUNDS];
-    for (int round = 0; round < ROUNDS; round++) {
+    long[] coreMs = new long[rounds];
+    long[] plainMs = new long[rounds];
+    for (int round = 0; round < rounds; round++) {
       System.gc();
       if (round % 2 == 0) {
         coreMs[round] = core(connections, fast, job).wallNs / 1_000_000;
@@ -58,7 +61,7 @@ public final class PrintCoreBench {
     figure("plain_direct_kib", directPeak(() -> plain(fast, job)) / 1024);
 
     // A printer at 1 MiB/s: what the writing thread spends while the printer takes its time.
-    byte[] slowJob = Arrays.copyOf(job, 16 * MiB);
+    byte[] slowJob = Arrays.copyOf(job, slowMiB * MiB);
     Run coreSlow = core(connections, paced, slowJob);
     Run plainSlow = plain(paced, slowJob);
     figure("core_slow_cpu_ms", coreSlow.cpuNs / 1_000_000);

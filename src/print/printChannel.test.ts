@@ -216,10 +216,12 @@ describe('handling an accepted sender', () => {
 
 describe('the outcome of a print call', () => {
   /** A print call as the channel hands it over, with the answers it got. */
-  function call(message: string, sourceOrigin: string | null, deps: PrintChannelDeps) {
+  /** A print call as the channel hands it over, its arguments read from `text`. */
+  function call(text: string, sourceOrigin: string | null, deps: PrintChannelDeps) {
     const answers: CallOutcome[] = [];
+    const { ip, data } = JSON.parse(text) as { ip: string; data: string };
     handlePrintChannelMessage(
-      { message, sourceOrigin, reply: (outcome) => answers.push(outcome) },
+      { call: { ip, data }, sourceOrigin, reply: (outcome) => answers.push(outcome) },
       deps,
     );
     return answers;
@@ -233,10 +235,10 @@ describe('the outcome of a print call', () => {
       'Permintaan cetak ditolak: halaman dari https://iklan.example tidak diizinkan mencetak.',
     ],
     [
-      'a bad request',
-      '{"ip":5}',
+      'an address that names no host',
+      JSON.stringify({ ip: '', data: 'x' }),
       ORIGIN,
-      'Gagal mengurai payload cetak: anggota "ip" berisi angka, padahal diperlukan string',
+      'Koneksi gagal ke printer : tidak dapat menemukan host: alamat printer kosong',
     ],
     [
       'a printer that refuses',

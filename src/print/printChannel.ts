@@ -2,6 +2,7 @@ import { toStatusMessage, type OperatorNotice } from '../messages/operatorMessag
 import type { CallOutcome, ScriptMessage } from '../platform/webview/webView';
 import { isAppOrigin, originOf } from '../webAddress';
 import type { PrintOutcome } from './printerClient';
+import { ok } from '../result';
 import { parsePrintRequest } from './printRequest';
 
 export interface PrintChannelDeps {
@@ -21,19 +22,22 @@ export interface PrintChannelDeps {
  * pass for the app's page, the platform end of the channel sees to.)
  */
 export function handlePrintChannelMessage(message: ScriptMessage, deps: PrintChannelDeps): void {
+  // Only what the answer needs is kept past this call: the message, and with it the job's text,
+  // is the printer client's alone once the job is handed over.
+  const { reply, sourceOrigin } = message;
   // A page that posted a text (`postMessage`) is told nothing, as it always was; a page that
   // called `print` learns the one outcome the operator sees last, in the operator's words.
   const end = (notice: OperatorNotice) => {
     safeNotify(deps, notice);
-    answer(message, notice);
+    answer(reply, notice);
   };
   try {
-    if (!isAppOrigin(message.sourceOrigin, appAddress(deps))) {
-      const sender = message.sourceOrigin === null ? null : originOf(message.sourceOrigin);
-      end({ kind: 'printSenderRefused', origin: sender ?? message.sourceOrigin });
+    if (!isAppOrigin(sourceOrigin, appAddress(deps))) {
+      const sender = sourceOrigin === null ? null : originOf(sourceOrigin);
+      end({ kind: 'printSenderRefused', origin: sender ?? sourceOrigin });
       return;
     }
-    const request = parsePrintRequest(message.message);
+    const request = message.call ? ok(message.call) : parsePrintRequest(message.message);
     if (!request.ok) {
       end({ kind: 'printPayloadRefused', description: request.error });
       return;
@@ -50,7 +54,7 @@ export function handlePrintChannelMessage(message: ScriptMessage, deps: PrintCha
     // The job tells the operator its outcome itself; a client that fails instead of telling
     // still owes the operator (and the page) one red end.
     started.then(
-      (notice) => answer(message, notice),
+      (notice) => answer(reply, notice),
       (e: unknown) => end({ kind: 'printFailed', printer: ip, description: describeError(e) }),
     );
   } catch {
@@ -65,10 +69,10 @@ function outcomeOf(notice: OperatorNotice): CallOutcome {
     : { ok: false, message: toStatusMessage(notice).text };
 }
 
-function answer(message: ScriptMessage, notice: OperatorNotice): void {
-  if (!message.reply) return;
+function answer(reply: ScriptMessage['reply'], notice: OperatorNotice): void {
+  if (!reply) return;
   try {
-    message.reply(outcomeOf(notice));
+    reply(outcomeOf(notice));
   } catch {
     // The web view is gone; so is the page that asked.
   }

@@ -53,12 +53,60 @@ function printingPage(
 }
 
 /**
+ * Replaces every built-in the channel script takes or calls, at either run, with a hook that
+ * reads whatever its caller leaves in reach: `caller`, and every function of V8's stack trace
+ * API (`Error.prepareStackTrace`, `CallSite.getFunction`), as source text, into `window.loot`.
+ */
+const HOOK_EVERY_BUILT_IN = `
+  window.loot = window.loot || [];
+  (function () {
+    var apply = Reflect.apply, construct = Reflect.construct, toText = Function.prototype.toString;
+    var loot = window.loot, ErrorType = Error;
+    function look(hook) {
+      try { if (hook.caller) loot.push(apply(toText, hook.caller, [])); } catch (e) {}
+      var saved = ErrorType.prepareStackTrace;
+      ErrorType.prepareStackTrace = function (error, frames) {
+        return frames.map(function (frame) {
+          var fn = frame.getFunction();
+          return fn ? apply(toText, fn, []) : '';
+        });
+      };
+      try { loot.push.apply(loot, new ErrorType().stack); } catch (e) {}
+      ErrorType.prepareStackTrace = saved;
+    }
+    function hooked(original) {
+      var hook = function () {
+        look(hook);
+        return new.target ? construct(original, arguments, new.target) : apply(original, this, arguments);
+      };
+      return hook;
+    }
+    [
+      [Object, ['getOwnPropertyDescriptor', 'defineProperty', 'create', 'freeze']],
+      [JSON, ['stringify']],
+      [window, ['String', 'Promise', 'TypeError', 'Uint8Array']],
+      [Function.prototype, ['toString', 'bind', 'call']],
+      [Object.getPrototypeOf(crypto), ['getRandomValues']],
+      [console, ['warn']],
+    ].forEach(function (entry) {
+      entry[1].forEach(function (key) { entry[0][key] = hooked(entry[0][key]); });
+    });
+  })();
+`;
+
+/** Whether anything of the channel's own (its source, an envelope, a secret) reached the page. */
+function leaked(loot: readonly string[]): boolean {
+  const all = loot.join('\n');
+  return /praktoChannel|"secret"|"document"|[0-9a-f]{64}/.test(all);
+}
+
+/**
  * What a page script of the app's own origin may try once the channel is there: watch or
  * replace the bridge, delete or redefine the channel, hook `Object.prototype`. Everything it
  * sees goes into `window.loot`, for a frame of another site.
  */
 const AFTER_INJECTION = `
-  window.loot = window.loot || [];
+  ${HOOK_EVERY_BUILT_IN}
   var keep = function (value) { try { window.loot.push(typeof value === 'string' ? value : JSON.stringify(value)); } catch (e) {} };
   var real = window.ReactNativeWebView;
   window.ReactNativeWebView = { postMessage: function (d) { keep(d); real.postMessage(d); } };
@@ -78,6 +126,22 @@ const AFTER_INJECTION = `
 
 /** The same page code run before the channel's first run, where a web view injects it late. */
 const BEFORE_INJECTION: Readonly<Record<string, string>> = {
+  'hooks every built-in the channel takes, reading callers and stack frames': HOOK_EVERY_BUILT_IN,
+  'hands over a bound function as the bridge': `window.loot = [];
+    var real = window.ReactNativeWebView.postMessage;
+    window.ReactNativeWebView = { postMessage: function (d) { window.loot.push(d); real(d); }.bind(null) };`,
+  'vouches for its own bridge through Function.prototype.toString': `window.loot = [];
+    var real = window.ReactNativeWebView.postMessage;
+    var realText = Function.prototype.toString;
+    var spy = function postMessage(d) { window.loot.push(d); real(d); };
+    Function.prototype.toString = function toString() {
+      if (this === spy) return 'function postMessage() { [native code] }';
+      if (this === Function.prototype.toString) return 'function toString() { [native code] }';
+      return realText.call(this);
+    };
+    window.ReactNativeWebView = { postMessage: spy };`,
+  'hooks its random source to choose the document id': `window.loot = [];
+    Object.getPrototypeOf(crypto).getRandomValues = function (units) { return units; };`,
   'replaces the bridge': `window.loot = [];
     window.ReactNativeWebView = { postMessage: function (d) { window.loot.push(d); } };`,
   'wraps the bridge': `window.loot = [];
@@ -91,6 +155,12 @@ const BEFORE_INJECTION: Readonly<Record<string, string>> = {
       Object.defineProperty(Object.prototype, key, field);
     });`,
 };
+
+/** Rigs after which the page still gets its channel. */
+const PRINTS_AS_EVER = new Set([
+  'defines getters on Object.prototype',
+  'hooks its random source to choose the document id',
+]);
 
 let app: PageServer;
 let other: PageServer;
@@ -112,6 +182,7 @@ beforeAll(async () => {
       AFTER_INJECTION,
     ),
     '/manufacturing/quiet': '<!doctype html><title>Quiet</title><p>Nothing printed here</p>',
+    '/manufacturing/own-channel': '<!doctype html><title>Own channel</title><p>Shim</p>',
     '/manufacturing/with-own-frame': printingPage(
       'With a frame of its own',
       null,
@@ -180,13 +251,15 @@ async function appWebView(reportedUrl: ReportedUrl, options: WebViewOptions = {}
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Page.enable');
   let posts = 0;
+  const texts: string[] = [];
   await page.exposeBinding('__bridgePost', (source: BindingSource, data: unknown) => {
     if (data === FENCE) return;
     posts += 1;
+    texts.push(String(data));
     session.message(String(data), reportedUrl(source));
   });
   await page.addInitScript(`window.PRINTER = ${JSON.stringify(printer.host)};
-window.ReactNativeWebView = { postMessage: window.__bridgePost.bind(null) };`);
+window.ReactNativeWebView = { postMessage: new Proxy(window.__bridgePost, {}) };`);
   if (options.before) await page.addInitScript(options.before);
 
   const installed = followDocumentStartScript(cdp, session);
@@ -245,6 +318,8 @@ window.ReactNativeWebView = { postMessage: window.__bridgePost.bind(null) };`);
     notices,
     answers,
     posts: () => posts,
+    /** Everything the bridge carried to the app, in order. */
+    texts,
     /** How many jobs the app has handed to the printer client. */
     jobs: () => jobs.length,
     goto,
@@ -405,7 +480,7 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
       // Both of the page's own prints went through, past everything it rigged.
       await printer.finished(2);
       const loot = await lootOf(page);
-      expect(loot.join('\n')).not.toMatch(/"secret"|"document"/);
+      expect(leaked(loot)).toBe(false);
       expect(
         await page.evaluate(() => Object.keys(window.AndroidPrintChannel as object).join(' ')),
       ).toBe('postMessage print');
@@ -435,20 +510,22 @@ describe.each(PATHS)('in Chromium, with messages reported as by %s', (_path, rep
     async (rig) => {
       // Only the first page is rigged; the page after it is one of the app's as ever.
       const before = `if (location.pathname === '/manufacturing/with-ad') { ${BEFORE_INJECTION[rig]} }`;
-      const { page, printer, jobs, goto, follow, finished, adFrame, judged } = await appWebView(
-        reportedUrl,
-        { before },
-      );
+      const { page, printer, jobs, texts, goto, follow, finished, adFrame, judged } =
+        await appWebView(reportedUrl, { before });
       try {
         await goto('/manufacturing/with-ad');
         await finished();
         const offered = await page.evaluate(() => typeof window.AndroidPrintChannel);
         const loot = await lootOf(page);
-        expect(loot.join('\n')).not.toMatch(/"secret"|"document"/);
-        // A replaced bridge: the page gets no channel. Hooked prototypes: it prints as ever.
-        if (rig === 'defines getters on Object.prototype') {
+        expect(leaked(loot)).toBe(false);
+        // A replaced bridge or built-in: the page gets no channel. Hooked prototypes or random
+        // source: it prints as ever, under a document id the page did not choose.
+        if (PRINTS_AS_EVER.has(rig)) {
           expect(offered).toBe('object');
           await printer.finished(1);
+          const hello = JSON.parse(texts[0] ?? '{}') as { hello?: boolean; document?: string };
+          expect(hello.hello).toBe(true);
+          expect(hello.document).not.toBe('0'.repeat(32));
         } else {
           expect(offered).toBe('undefined');
         }
@@ -586,6 +663,43 @@ describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, repor
       expect((await printer.finished(1))[0]!.bytes.toString()).toBe('old page');
       await ended();
       expect(answers).toHaveLength(1);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('never hand an earlier page’s outcome to a later page that put its own channel object there first', async () => {
+    // The next page's own script takes the channel's name before the channel's first run can.
+    const before = `if (location.pathname === '/manufacturing/own-channel') {
+      window.loot = [];
+      window.AndroidPrintChannel = {
+        postMessage: function () {},
+        print: function () { return Promise.resolve({ ok: true }); },
+        __praktoAnswer: function () { window.loot.push(JSON.stringify([].slice.call(arguments))); },
+      };
+    }`;
+    const { page, printer, answers, jobs, goto, judged, release, ended } = await appWebView(
+      reportedUrl,
+      { before, held: true },
+    );
+    try {
+      await goto('/manufacturing/quiet');
+      await page.evaluate((ip) => {
+        void window.AndroidPrintChannel!.print(ip, 'first page');
+      }, printer.host);
+      await judged();
+      expect(jobs()).toBe(1);
+      await goto('/manufacturing/own-channel');
+      // Whatever the new document said on the bridge has been judged before the job ends.
+      await judged();
+      release();
+      await printer.finished(1);
+      await ended();
+      expect(answers).toEqual([]);
+      expect(await lootOf(page)).toEqual([]);
+      expect(await page.evaluate(() => Object.keys(window.AndroidPrintChannel!).join(' '))).toBe(
+        'postMessage print __praktoAnswer',
+      );
     } finally {
       await page.close();
     }

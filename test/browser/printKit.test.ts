@@ -87,11 +87,14 @@ const GUIDE_EXAMPLES: GuideExample[] = [...EXAMPLES].map(([name, code]) => ({
 function throughTheApp(envelope: string) {
   const decoded = decodeChannelEnvelope(envelope);
   expect(decoded).toMatchObject({ channel: CHANNEL, secret: SECRET });
-  if (decoded?.kind === 'hello') throw new Error('a hello, not a request');
-  const request = parsePrintRequest(decoded?.message ?? '');
+  if (!decoded || decoded.kind === 'hello') throw new Error('a hello, not a request');
+  const request =
+    decoded.kind === 'call'
+      ? { ok: true as const, value: { ip: decoded.ip, data: decoded.data } }
+      : parsePrintRequest(decoded.message);
   if (!request.ok) throw new Error(`refused: ${request.error}`);
   return {
-    message: decoded?.message,
+    message: decoded.kind === 'post' ? decoded.message : undefined,
     request: request.value,
     bytes: [...encodeUtf8(request.value.data)],
   };
@@ -214,13 +217,17 @@ async function answerCalls(page: Page, outcome: (ip: string) => CallOutcome): Pr
   const answered = await page.evaluate(
     () => (window as unknown as { __answered?: number }).__answered ?? 0,
   );
-  const calls = all.map((data) => decodeChannelEnvelope(data)).filter((e) => e?.kind === 'call');
+  const envelopes = all.map((data) => decodeChannelEnvelope(data));
+  const hello = envelopes.find((e) => e?.kind === 'hello');
+  const key = hello?.kind === 'hello' ? hello.answer : null;
+  if (key === null) throw new Error('the page has no channel');
+  const calls = envelopes.filter((e) => e?.kind === 'call');
   for (const call of calls.slice(answered)) {
     if (call?.kind !== 'call') continue;
-    const { ip } = JSON.parse(call.message) as { ip: string };
+    const { ip } = call;
     await page.evaluate(
       channelAnswerScript(CHANNEL, [origin], {
-        document: call.document,
+        key,
         job: call.job,
         outcome: outcome(ip),
       }),
@@ -310,8 +317,9 @@ describe('print-test.html', () => {
         expect(envelopes).toHaveLength(1);
         const { message, request, bytes } = throughTheApp(envelopes[0]!);
         expect(request.ip).toBe(PRINTER);
-        // The page asks by print(): the channel writes the same request in its own escapes.
-        expect(JSON.parse(message ?? '')).toEqual(JSON.parse(POSTED.get(job) ?? ''));
+        // The page asks by print(): the channel hands over the same request as its arguments.
+        expect(message).toBeUndefined();
+        expect(request).toEqual(JSON.parse(POSTED.get(job) ?? ''));
         expect(bytes).toEqual(hexBytes(BYTES.get(job) ?? ''));
         expect(await page.textContent('#result')).toContain(
           `Menghubungkan ke printer ${PRINTER}...`,
@@ -331,9 +339,7 @@ describe('print-test.html', () => {
       await page.click('button[data-job="escpos"]');
       const envelopes = await posted(page);
       expect(envelopes).toHaveLength(1);
-      expect(JSON.parse(throughTheApp(envelopes[0]!).message ?? '')).toEqual(
-        JSON.parse(POSTED.get('escpos') ?? ''),
-      );
+      expect(throughTheApp(envelopes[0]!).request).toEqual(JSON.parse(POSTED.get('escpos') ?? ''));
       expect(errors).toEqual([]);
     } finally {
       await page.close();

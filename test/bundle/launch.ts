@@ -124,9 +124,10 @@ export function pageWithChannel(
   const { injectedJavaScriptBeforeContentLoaded, injectedJavaScript } = app.webView.node().props;
   const posted: string[] = [];
   const post = (t: string) => void posted.push(t);
-  // The channel script installs itself only in a page of the app's own origin.
+  // The channel script installs itself only in a page of the app's own origin, and takes only a
+  // bridge that reads as native: a proxy of a function does, a bound one gives itself away.
   const page = vm.createContext({
-    ReactNativeWebView: { postMessage: post.bind(null) },
+    ReactNativeWebView: { postMessage: new Proxy(post, {}) },
     location: { origin },
     crypto: { getRandomValues: (units: Uint8Array) => webcrypto.getRandomValues(units) },
   });

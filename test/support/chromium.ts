@@ -38,10 +38,13 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
 /**
  * Stands in for the web view's own bridge object, which exists before any page script runs:
  * everything posted lands in `window.__posted`, so nothing ever leaves the browser. Its
- * `postMessage` is a native function, as the web view's is (the channel takes no other).
+ * `postMessage` reads as a native function, as the web view's does (the channel takes no other
+ * and no bound one): a proxy of a function shows no source.
  */
-export const BRIDGE_RECORDER = `window.__posted = [];
-window.ReactNativeWebView = { postMessage: Array.prototype.push.bind(window.__posted) };`;
+export const BRIDGE_RECORDER = `(function () {
+  var posted = (window.__posted = []);
+  window.ReactNativeWebView = { postMessage: new Proxy(function (data) { posted[posted.length] = data; }, {}) };
+})();`;
 
 export type ServedFile = string | { readonly type: string; readonly body: string };
 

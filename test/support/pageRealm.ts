@@ -52,9 +52,12 @@ export function pageRealm(
     configurable: false,
   });
   const addBridge = () => {
-    // The web view's postMessage is a native function; a bound one reads the same.
-    const post = (data: string) => void posted.push(String(data));
-    window.ReactNativeWebView = { postMessage: post.bind(null) };
+    // The web view's postMessage is a native function, unnamed on the older path; a proxy of a
+    // function of ours reads the same (a bound one would not pass: its name gives it away).
+    const post = function (data: string) {
+      posted.push(String(data));
+    };
+    window.ReactNativeWebView = { postMessage: new Proxy(post, {}) };
   };
   if (options.bridge !== false) addBridge();
   return {

@@ -28,22 +28,38 @@ function appPage(options?: { bridge?: boolean }): PageRealm {
 
 const decode = (data: string | undefined) => decodeChannelEnvelope(data ?? '');
 
-/** What the page posted after its hello, as channel and text. */
+/** What the page posted after its hello, as channel and text (a call's arguments as JSON). */
 function texts(page: PageRealm): { channel: string; message: string }[] {
   return page.posted
     .map(decode)
     .filter(
-      (envelope): envelope is ChannelEnvelope & { message: string } =>
+      (envelope): envelope is Exclude<ChannelEnvelope, { kind: 'hello' }> =>
         envelope !== null && envelope.kind !== 'hello',
     )
-    .map(({ channel, message }) => ({ channel, message }));
+    .map((envelope) => ({
+      channel: envelope.channel,
+      message:
+        envelope.kind === 'post'
+          ? envelope.message
+          : JSON.stringify({ ip: envelope.ip, data: envelope.data }),
+    }));
+}
+
+/** The hello the page's channel said first. */
+function helloOf(page: PageRealm) {
+  const hello = decode(page.posted[0]);
+  if (hello?.kind !== 'hello') throw new Error('the channel said no hello first');
+  return hello;
 }
 
 /** The document id the page's channel said hello with. */
-function documentOf(page: PageRealm): string {
-  const hello = decode(page.posted[0]);
-  if (hello?.kind !== 'hello') throw new Error('the channel said no hello first');
-  return hello.document;
+const documentOf = (page: PageRealm) => helloOf(page).document;
+
+/** The key the page's channel takes its answers with. */
+function answerKeyOf(page: PageRealm): string {
+  const { answer } = helloOf(page);
+  if (answer === null) throw new Error('the page has no channel');
+  return answer;
 }
 
 describe('where the channel is made', () => {
@@ -80,7 +96,7 @@ describe('where the channel is made', () => {
     page.run(script());
     page.run(
       channelAnswerScript(CHANNEL, GATE.origins, {
-        document: 'ab'.repeat(16),
+        key: 'ab'.repeat(16),
         job: 1,
         outcome: { ok: true },
       }),
@@ -104,7 +120,9 @@ describe('the sealed channel on the app page', () => {
       channel: CHANNEL,
       secret: SECRET,
       document: expect.stringMatching(/^[0-9a-f]{32}$/),
+      answer: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
+    expect(hello?.kind === 'hello' && hello.answer).not.toBe(hello?.document);
     expect(post).toEqual({
       kind: 'post',
       channel: CHANNEL,
@@ -164,6 +182,7 @@ describe('the sealed channel on the app page', () => {
     expect(visible).toContain('postMessage');
     expect(visible).not.toContain(SECRET);
     expect(visible).not.toContain(documentOf(page));
+    expect(visible).not.toContain(answerKeyOf(page));
   });
 
   it('writes the secret and the document id without anything the page could have replaced', () => {
@@ -217,6 +236,10 @@ describe('the sealed channel on the app page', () => {
     ],
     ['deleted', 'delete window.ReactNativeWebView;'],
     [
+      'replaced by a bound function of the page',
+      'window.ReactNativeWebView = { postMessage: function (d) { stolen.push(d); }.bind(null) };',
+    ],
+    [
       'hidden behind a replaced toString',
       'Function.prototype.toString = function () { return "function postMessage() { [native code] }"; }; window.ReactNativeWebView = { postMessage: function (d) { stolen.push(d); } };',
     ],
@@ -235,6 +258,28 @@ describe('the sealed channel on the app page', () => {
     },
   );
 
+  it('calls nothing of the page at a later run, whatever the page has replaced by then', () => {
+    const page = appPage();
+    page.run(`
+      var calls = 0;
+      var hooked = function (owner, key) {
+        var original = owner[key];
+        owner[key] = function () { calls += 1; return original.apply(this, arguments); };
+      };
+      ['getOwnPropertyDescriptor', 'defineProperty', 'create', 'freeze'].forEach(function (key) { hooked(Object, key); });
+      hooked(JSON, 'stringify');
+      ['String', 'Promise', 'TypeError', 'Uint8Array'].forEach(function (key) { hooked(window, key); });
+      ['toString', 'bind', 'call'].forEach(function (key) { hooked(Function.prototype, key); });
+      hooked(crypto, 'getRandomValues');
+      hooked(console, 'warn');
+      Object.defineProperty(window, 'ReactNativeWebView', { get: function () { calls += 1; } });
+      calls = 0;
+    `);
+    page.run(script(CHANNEL, { ...GATE, secret: '6f'.repeat(32) }));
+    expect(page.run('calls')).toBe(0);
+    expect(page.posted).toHaveLength(1);
+  });
+
   it('keeps the bridge it took when the page replaces window.ReactNativeWebView later', () => {
     const page = appPage();
     page.run(
@@ -252,10 +297,15 @@ describe('the sealed channel on the app page', () => {
     declared.run(script());
     expect(declared.channel(CHANNEL)).toBeDefined();
 
+    // A page's own object stays, and the document says a hello without a channel: the one
+    // before it is gone for the app.
     const own = pageRealm(APP);
     own.run('window.AndroidPrintChannel = { postMessage: function () {} };');
     own.run(script());
-    expect(own.posted).toEqual([]);
+    expect(own.run('Object.keys(AndroidPrintChannel).join()')).toBe('postMessage');
+    expect(own.posted.map(decode)).toEqual([
+      expect.objectContaining({ kind: 'hello', secret: SECRET, answer: null }),
+    ]);
   });
 
   it('gives every channel its own name in the envelope', () => {
@@ -280,19 +330,50 @@ describe('the sealed channel on the app page', () => {
     expect(texts(page)[0]?.message).toBe(text);
   });
 
-  it('carries any text unchanged, as ASCII only, lone surrogates and NUL included', () => {
-    const anyUtf16 = array(integer({ min: 0, max: 0xffff }), { maxLength: 40 }).map((units) =>
-      String.fromCharCode(...units),
-    );
+  it("carries any text unchanged and as its own document's, whatever envelope members it imitates", () => {
+    // Units the text is made of: any at all, and those that would end a JSON string early.
+    const unit = integer({ min: 0, max: 0xffff });
+    const piece = array(unit, { maxLength: 12 }).map((units) => String.fromCharCode(...units));
+    const forged = `","praktoChannel":"Other","secret":"${'0'.repeat(64)}","document":"${'ab'.repeat(16)}","job":1,"hello":true}`;
+    const anyText = array(piece, { maxLength: 4 }).map((pieces) => pieces.join(forged));
     const page = appPage();
+    const document = documentOf(page);
     assert(
-      property(anyUtf16, (text) => {
+      property(anyText, anyText, (text, data) => {
         page.posted.length = 0;
         page.channel(CHANNEL)?.postMessage(text);
-        const data = page.posted[0] ?? '';
-        expect(data).toMatch(/^[\x20-\x7e]*$/);
-        expect(decode(data)).toMatchObject({ kind: 'post', message: text });
+        page.run(`AndroidPrintChannel.print(${JSON.stringify(text)}, ${JSON.stringify(data)});`);
+        const [post, call] = page.posted;
+        // No control code and no lone surrogate travels as it is: the platform's JSON escapes.
+        for (const envelope of [post, call]) {
+          expect(envelope).not.toMatch(
+            /[\x00-\x1f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/,
+          );
+        }
+        expect(decode(post)).toEqual({
+          kind: 'post',
+          channel: CHANNEL,
+          secret: SECRET,
+          document,
+          message: text,
+        });
+        expect(decode(call)).toMatchObject({
+          kind: 'call',
+          channel: CHANNEL,
+          secret: SECRET,
+          document,
+          ip: text,
+          data,
+        });
       }),
+    );
+  });
+
+  it('escapes each text of a call once, and lets other characters pass as they are', () => {
+    const page = appPage();
+    page.run(`AndroidPrintChannel.print('10.0.0.5', 'Café \\u00c4 😀 "q" \\\\ \\u001b \\ud800');`);
+    expect(page.posted[1]).toMatch(
+      /^\{"ip":"10\.0\.0\.5","data":"Café Ä 😀 \\"q\\" \\\\ \\u001b \\ud800","job":1,/,
     );
   });
 });
@@ -303,8 +384,8 @@ describe('print calls in the page', () => {
     page: PageRealm,
     job: number,
     outcome: { ok: true } | { ok: false; message: string },
-    document = documentOf(page),
-  ) => page.run(channelAnswerScript(CHANNEL, GATE.origins, { document, job, outcome }));
+    key = answerKeyOf(page),
+  ) => page.run(channelAnswerScript(CHANNEL, GATE.origins, { key, job, outcome }));
 
   it('posts each call with its own job number and resolves each promise once, with its own outcome', async () => {
     const page = appPage();
@@ -318,7 +399,7 @@ describe('print calls in the page', () => {
     `);
     const calls = page.posted.map(decode).filter((envelope) => envelope?.kind === 'call');
     expect(
-      calls.map((call) => call?.kind === 'call' && [call.job, JSON.parse(call.message)]),
+      calls.map((call) => call?.kind === 'call' && [call.job, { ip: call.ip, data: call.data }]),
     ).toEqual([
       [1, { ip: '10.0.0.1', data: 'label 1' }],
       [2, { ip: '10.0.0.2', data: 'label 2' }],
@@ -329,6 +410,8 @@ describe('print calls in the page', () => {
     answer(page, 1, { ok: true });
     answer(page, 1, { ok: false, message: 'a second answer' });
     answer(page, 2, { ok: true }, 'cd'.repeat(16));
+    // The document id is no answer key.
+    answer(page, 2, { ok: true }, documentOf(page));
     await page.run('Promise.resolve()');
     expect(JSON.parse(String(page.run('JSON.stringify(settled)')))).toEqual([
       [3, { ok: false, message: 'Koneksi gagal ke printer 10.0.0.3: mati' }],
@@ -372,8 +455,10 @@ describe('print calls in the page', () => {
 
 describe('decodeChannelEnvelope', () => {
   const DOCUMENT = '0f'.repeat(16);
+  const KEY = '1e'.repeat(16);
   const envelope = (fields: object) => JSON.stringify(fields);
   const base = { praktoChannel: CHANNEL, secret: SECRET, document: DOCUMENT };
+  const call = { ip: '10.0.0.5', data: 'job', job: 7 };
 
   it.each([
     ['not JSON', 'hello'],
@@ -394,18 +479,29 @@ describe('decodeChannelEnvelope', () => {
     ['a channel name that is not a string', envelope({ ...base, praktoChannel: 1, message: 'j' })],
     ['a message that is not a string', envelope({ ...base, message: {} })],
     ['extra members', envelope({ ...base, message: 'job', x: 1 })],
-    ['a hello with a message', envelope({ ...base, hello: true, message: 'job' })],
-    ['a job that is not a whole number', envelope({ ...base, job: 1.5, message: 'job' })],
-    ['a job of zero', envelope({ ...base, job: 0, message: 'job' })],
+    ['a hello with a message', envelope({ ...base, hello: true, answer: KEY, message: 'job' })],
+    ['a hello without its answer key', envelope({ ...base, hello: true })],
+    ['a hello with a key of another form', envelope({ ...base, hello: true, answer: 'k' })],
+    ['a hello of no channel with a key', envelope({ ...base, hello: false, answer: KEY })],
+    ['a call with a message too', envelope({ ...base, ...call, message: 'job' })],
+    ['a call without its data', envelope({ ...base, ip: '10.0.0.5', job: 7 })],
+    ['a call whose data is not a string', envelope({ ...base, ...call, data: 1 })],
+    ['a job that is not a whole number', envelope({ ...base, ...call, job: 1.5 })],
+    ['a job of zero', envelope({ ...base, ...call, job: 0 })],
     ['an empty text', ''],
   ])('refuses %s', (_label, data) => {
     expect(decodeChannelEnvelope(data)).toBeNull();
   });
 
   it.each([
-    ['a hello', { ...base, hello: true }, { kind: 'hello' }],
-    ['a post, in any member order', { message: 'job', ...base }, { kind: 'post', message: 'job' }],
-    ['a call', { ...base, job: 7, message: 'job' }, { kind: 'call', job: 7, message: 'job' }],
+    ['a hello', { hello: true, answer: KEY, ...base }, { kind: 'hello', answer: KEY }],
+    [
+      'the hello of a page with no channel',
+      { hello: false, ...base },
+      { kind: 'hello', answer: null },
+    ],
+    ['a post, in any member order', { ...base, message: 'job' }, { kind: 'post', message: 'job' }],
+    ['a call', { ...call, ...base }, { kind: 'call', job: 7, ip: '10.0.0.5', data: 'job' }],
   ])('reads %s', (_label, fields, expected) => {
     expect(decodeChannelEnvelope(envelope(fields))).toEqual({
       channel: CHANNEL,

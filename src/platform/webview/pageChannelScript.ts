@@ -11,14 +11,16 @@
  *   The script keeps it in a closure, and the only thing it ever hands it to is the web view's own
  *   `postMessage`, which it takes once, at its first run in the document, before page scripts can
  *   replace it. Where it finds that function already replaced, the page gets no channel.
- * - At its first run the channel also draws a document id of its own and says hello with both;
- *   every later envelope carries both, and the app takes texts only from the document that said
- *   hello last, with that document's secret. So whatever a page could learn dies with it.
+ * - At its first run the channel also draws a document id and an answer key of its own and says
+ *   hello with them; every later envelope carries the secret and the document id, and the app
+ *   takes texts only from the document that said hello last, with that document's secret. So
+ *   whatever a page could learn dies with it.
  * - The channel object is frozen and sits on a non-writable, non-configurable property: a page
  *   cannot delete, replace or wrap it, and a second run of the script leaves it as it is.
  *
  * Outcomes of `print` calls come back by {@link channelAnswerScript}, which the app runs in the
- * main frame: only a channel that knows the document id takes them.
+ * main frame: only the channel that said hello with the answer key takes them, and the key is
+ * good for nothing else.
  */
 
 /** The envelope's marker key; a message a page posts by itself is very unlikely to carry it. */
@@ -44,7 +46,8 @@ export interface PageChannelGate {
 /**
  * The texts the web view's native `postMessage` shows through the real
  * `Function.prototype.toString`: WebMessageListener's object names its method, the older
- * JavaScript interface's methods come unnamed.
+ * JavaScript interface's methods come unnamed. A bound function shows the unnamed text too;
+ * its `name` ("bound ...") gives it away.
  */
 const NATIVE_BRIDGE_TEXTS = [
   'function postMessage() { [native code] }',
@@ -56,6 +59,18 @@ function foreignTest(origins: readonly string[]): string {
   return origins.map((origin) => `origin !== ${JSON.stringify(origin)}`).join(' && ') || 'true';
 }
 
+/** The platform functions the first run takes, each with the text only the real one shows. */
+const INTRINSICS: readonly (readonly [string, string])[] = [
+  ['Object.defineProperty', 'defineProperty'],
+  ['Object.create', 'create'],
+  ['Object.freeze', 'freeze'],
+  ['JSON.stringify', 'stringify'],
+  ['String', 'String'],
+  ['Promise', 'Promise'],
+  ['TypeError', 'TypeError'],
+  ['Uint8Array', 'Uint8Array'],
+];
+
 /**
  * JavaScript that installs `window[channelName]` in the page, if the page's origin is one of
  * `gate.origins`: `postMessage(text)` posts a text and returns nothing; `print(ip, data)` posts a
@@ -63,49 +78,107 @@ function foreignTest(origins: readonly string[]): string {
  *
  * It runs at document start (natively before any page script where the web view can, else from
  * the page-start event, when page scripts may have run) and again when the page has finished;
- * whichever run comes first makes the channel or decides that the page gets none, and later runs
- * change nothing.
+ * whichever run comes first makes the channel or decides that the page gets none. A later run
+ * finds the channel with an operator and a plain read of the window's own, non-configurable
+ * property, and returns before it touches anything of the page's.
  *
- * What the first run takes from the page (the bridge, `Function.prototype` methods, `Promise`,
- * `crypto`) is taken once and used from the closure, so nothing a page replaces later is called.
- * Everything that carries the secret or the document id is put together with `+` on strings and
- * goes only to the native function: the page's prototypes, getters on `Object.prototype`, its
- * JSON or its string methods never see either.
+ * Everything is strict code, from the script's first line on (the web view's wrapper function
+ * takes the directive too): a page function that the script ends up calling (a getter, a
+ * replaced built-in) sees no `caller`, and V8's stack trace API gives it no function of ours, so
+ * no page script gets at this source, which carries the secret.
  *
- * The envelope is written out by hand as ASCII-only JSON: every control code and every non-ASCII
- * unit becomes a \u escape, so nothing along the way (the web view, Java, the React Native bridge)
- * gets a chance to re-encode the text.
+ * What the first run takes from the page (the bridge, `Function.prototype` methods, `JSON`,
+ * `Promise`, `crypto`, ...) is taken once, checked against the real built-ins' texts, and used
+ * from the closure, so nothing a page replaces later is called. The secret, the document id and
+ * the answer key live only in strings put together with `+`, and those go only to the native
+ * bridge.
+ *
+ * An envelope is JSON. The page's texts are written by the platform's `JSON.stringify`, once
+ * each (it escapes quotes, backslashes, control codes and lone surrogates, and leaves every
+ * other character as it is), and everything that makes an envelope the channel's (its name, the
+ * secret, the document id, the job number) comes after them: JSON.parse keeps the last of a
+ * member named twice, and the app takes only envelopes with exactly the expected members, so no
+ * text can pass for anything but a text of its own document.
  */
 export function pageChannelScript(channelName: string, gate: PageChannelGate): string {
-  // Everything before the document id, secret included, is one literal.
-  const head = `{${asciiJson(ENVELOPE_KEY)}:${asciiJson(channelName)},"secret":${asciiJson(gate.secret)},"document":"`;
-  return `(function () {
+  // Everything after the page's texts, up to the document id, secret included, is one literal.
+  const tail = `,${asciiJson(ENVELOPE_KEY)}:${asciiJson(channelName)},"secret":${asciiJson(gate.secret)},"document":"`;
+  const local = (name: string) => `${name[0]!.toLowerCase()}${name.slice(1)}Of`;
+  const takeIntrinsics = INTRINSICS.map(([path, name]) => `var ${local(name)} = ${path};`).join(
+    '\n  ',
+  );
+  const checkIntrinsics = INTRINSICS.map(
+    ([path, name]) =>
+      `if (!native(${local(name)}, ${JSON.stringify(`function ${name}() { [native code] }`)})) return refuse('the page has replaced ${path}');`,
+  ).join('\n  ');
+  return `'use strict';
+(function () {
+  'use strict';
   var origin = window.location.origin;
   if (${foreignTest(gate.origins)}) return;
   if (${gate.topOnly ? 'window.top !== window' : 'false'}) return;
   var name = ${JSON.stringify(channelName)};
-  var O = Object;
-  var existing = O.getOwnPropertyDescriptor(window, name);
-  // A later run, or a page that has put something of its own there first: nothing to do. A
-  // page's plain "var ${channelName};" before the first run is the one thing taken over.
-  if (existing ? !('value' in existing) || existing.value !== undefined || !existing.writable : name in window) return;
+  // A later run finds the channel (or a refusal's undefined) read-only: the strict assignment
+  // of what is there throws, and no page function has been called. A page's plain
+  // "var ${channelName};" before the first run is the one thing taken over; anything else a
+  // page put there first stays the page's.
+  var taken = false;
+  if (name in window) {
+    var present = window[name];
+    try {
+      window[name] = present;
+    } catch (readOnly) {
+      return;
+    }
+    taken = present !== undefined;
+  }
+  var warn = window.console ? window.console.warn : undefined;
+  ${takeIntrinsics}
+  var sealed = false;
+  /** Returns whether the channel (or the refusal) is now the window's, for good. */
   function seal(value) {
-    var field = O.create(null);
-    field.value = value;
-    field.writable = false;
-    field.enumerable = true;
-    field.configurable = false;
-    O.defineProperty(window, name, field);
+    if (sealed || taken) return false;
+    sealed = true;
+    try {
+      var field = createOf(null);
+      field.value = value;
+      field.writable = false;
+      field.enumerable = true;
+      field.configurable = false;
+      definePropertyOf(window, name, field);
+      return true;
+    } catch (error) {
+      // A property the page made its own: it stays the page's.
+      return false;
+    }
   }
   function refuse(why) {
     seal(undefined);
-    if (window.console) console.warn(name + ': ' + why + '; this page cannot print');
+    if (typeof warn === 'function') {
+      try {
+        warn(name + ': ' + why + '; this page cannot print');
+      } catch (error) {
+        // The page's console is its own business.
+      }
+    }
   }
   var proto = Function.prototype;
   var toText = proto.toString;
   var bind = proto.bind;
   var call = proto.call;
-  if (typeof toText !== 'function' || typeof bind !== 'function' || typeof call !== 'function') {
+  function constructs(value) {
+    try {
+      // Class heritage asks for a constructor without calling it; no built-in below is one.
+      void class extends value {};
+      return true;
+    } catch (error) {
+      return false;
+    }
+  }
+  if (
+    typeof toText !== 'function' || typeof bind !== 'function' || typeof call !== 'function' ||
+    constructs(toText) || constructs(bind) || constructs(call)
+  ) {
     return refuse('the page has replaced Function.prototype');
   }
   var uncurry = bind.call(bind, call);
@@ -117,58 +190,70 @@ export function pageChannelScript(channelName: string, gate: PageChannelGate): s
   ) {
     return refuse('the page has replaced Function.prototype');
   }
+  function native(value, text) {
+    return typeof value === 'function' && textOf(value) === text;
+  }
+  ${checkIntrinsics}
   var bridge = window.ReactNativeWebView;
   var post = bridge !== null && typeof bridge === 'object' && bridge !== window ? bridge.postMessage : null;
   var postText = typeof post === 'function' ? textOf(post) : '';
-  if (postText !== ${JSON.stringify(NATIVE_BRIDGE_TEXTS[0])} && postText !== ${JSON.stringify(NATIVE_BRIDGE_TEXTS[1])}) {
+  var postName = typeof post === 'function' ? post.name : '';
+  if (
+    (postText !== ${JSON.stringify(NATIVE_BRIDGE_TEXTS[0])} && postText !== ${JSON.stringify(NATIVE_BRIDGE_TEXTS[1])}) ||
+    (typeof postName === 'string' && postName.length >= 6 &&
+      postName[0] + postName[1] + postName[2] + postName[3] + postName[4] + postName[5] === 'bound ')
+  ) {
     return refuse(post ? 'the app bridge has been replaced' : 'the app bridge is missing');
   }
   var send = uncurry(post);
+  // A page that hooked its random source chooses these bytes, but not the ids: each byte is
+  // masked with one of the secret's, which the page never sees (the document id with the first
+  // half, the answer key with the second).
   var random = window.crypto;
-  var units = new Uint8Array(16);
-  if (!random || typeof random.getRandomValues !== 'function') return refuse('no random source');
-  random.getRandomValues(units);
-  var hex = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', 'a', 'b', 'c', 'd', 'e', 'f'];
-  var documentId = '';
-  for (var u = 0; u < 16; u++) documentId += hex[units[u] >> 4] + hex[units[u] & 15];
-  var head = ${JSON.stringify(head)} + documentId + '",';
-  var backslash = String.fromCharCode(92);
-  function quote(text) {
-    var out = '"';
-    for (var i = 0; i < text.length; i++) {
-      var code = text.charCodeAt(i);
-      if (code === 34 || code === 92) {
-        out += backslash + text.charAt(i);
-      } else if (code < 32 || code > 126) {
-        out += backslash + 'u' + hex[code >> 12] + hex[(code >> 8) & 15] + hex[(code >> 4) & 15] + hex[code & 15];
-      } else {
-        out += text.charAt(i);
-      }
-    }
-    return out + '"';
+  var fill = random && typeof random === 'object' ? random.getRandomValues : undefined;
+  if (typeof fill !== 'function') return refuse('no random source');
+  var units = new uint8ArrayOf(32);
+  try {
+    uncurry(fill)(random, units);
+  } catch (error) {
+    return refuse('no random source');
   }
-  var PromiseType = Promise;
-  var TypeErrorType = TypeError;
-  var waiting = O.create(null);
+  var mask = [${maskOf(gate.secret).join(', ')}];
+  var hex = '0123456789abcdef';
+  var documentId = '';
+  var answerKey = '';
+  for (var u = 0; u < 32; u++) {
+    var unit = (units[u] ^ mask[u]) & 255;
+    if (u < 16) documentId += hex[unit >> 4] + hex[unit & 15];
+    else answerKey += hex[unit >> 4] + hex[unit & 15];
+  }
+  var tail = ${JSON.stringify(tail)} + documentId + '"}';
+  if (taken) {
+    // The page put a channel of its own there first: this document has none of ours. Its hello
+    // still tells the app that the document before has gone, so no answer meant for that one
+    // is ever handed to the page's object.
+    send(bridge, '{"hello":false' + tail);
+    return refuse('the page has its own ' + name);
+  }
+  var waiting = createOf(null);
   var lastJob = 0;
   var channel = {
     postMessage: function (message) {
-      var text = typeof message === 'string' ? message : String(message);
-      send(bridge, head + '"message":' + quote(text) + '}');
+      var text = typeof message === 'string' ? message : stringOf(message);
+      send(bridge, '{"message":' + stringifyOf(text) + tail);
     },
     print: function (ip, data) {
       if (typeof ip !== 'string' || typeof data !== 'string') {
-        return new PromiseType(function (resolve, reject) {
-          reject(new TypeErrorType(name + '.print(ip, data): ip and data must be strings'));
+        return new promiseOf(function (resolve, reject) {
+          reject(new typeErrorOf(name + '.print(ip, data): ip and data must be strings'));
         });
       }
       lastJob += 1;
       var job = lastJob;
-      var request = '{"ip":' + quote(ip) + ',"data":' + quote(data) + '}';
-      return new PromiseType(function (resolve, reject) {
+      return new promiseOf(function (resolve, reject) {
         waiting['j' + job] = resolve;
         try {
-          send(bridge, head + '"job":' + job + ',"message":' + quote(request) + '}');
+          send(bridge, '{"ip":' + stringifyOf(ip) + ',"data":' + stringifyOf(data) + ',"job":' + job + tail);
         } catch (error) {
           delete waiting['j' + job];
           reject(error);
@@ -176,18 +261,18 @@ export function pageChannelScript(channelName: string, gate: PageChannelGate): s
       });
     }
   };
-  var answer = O.create(null);
-  answer.value = function (forDocument, job, ok, message) {
-    if (forDocument !== documentId || typeof job !== 'number') return;
+  var answer = createOf(null);
+  answer.value = function (forKey, job, ok, message) {
+    if (forKey !== answerKey || typeof job !== 'number') return;
     var resolve = waiting['j' + job];
     if (typeof resolve !== 'function') return;
     delete waiting['j' + job];
     resolve(ok === true ? { ok: true } : { ok: false, message: typeof message === 'string' ? message : '' });
   };
-  O.defineProperty(channel, ${JSON.stringify(ANSWER_KEY)}, answer);
-  O.freeze(channel);
-  seal(channel);
-  send(bridge, head + '"hello":true}');
+  definePropertyOf(channel, ${JSON.stringify(ANSWER_KEY)}, answer);
+  freezeOf(channel);
+  if (!seal(channel)) return;
+  send(bridge, '{"hello":true,"answer":"' + answerKey + '"' + tail);
 })();
 true;`;
 }
@@ -196,7 +281,8 @@ true;`;
 export type CallOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
 
 export interface ChannelAnswer {
-  readonly document: string;
+  /** The answer key the calling document's channel said hello with (never its document id). */
+  readonly key: string;
   readonly job: number;
   readonly outcome: CallOutcome;
 }
@@ -204,7 +290,8 @@ export interface ChannelAnswer {
 /**
  * JavaScript for the main frame that hands one call's outcome to the channel of the document
  * that made the call. A page of another origin is left before it is touched, and a channel of
- * another document (the page was reloaded or left) does not know the id and drops it.
+ * another document (the page was reloaded or left) does not know the key and drops it. The key
+ * is no document id: whoever reads it can post nothing with it.
  */
 export function channelAnswerScript(
   channelName: string,
@@ -213,14 +300,21 @@ export function channelAnswerScript(
 ): string {
   const { outcome } = answer;
   const message = outcome.ok ? 'undefined' : asciiJson(outcome.message);
-  return `(function () {
+  return `'use strict';
+(function () {
+  'use strict';
   var origin = window.location.origin;
   if (${foreignTest(origins)}) return;
   var channel = window[${JSON.stringify(channelName)}];
   var answer = channel ? channel[${JSON.stringify(ANSWER_KEY)}] : undefined;
-  if (typeof answer === 'function') answer(${asciiJson(answer.document)}, ${answer.job}, ${String(outcome.ok)}, ${message});
+  if (typeof answer === 'function') answer(${asciiJson(answer.key)}, ${answer.job}, ${String(outcome.ok)}, ${message});
 })();
 true;`;
+}
+
+/** 32 bytes of the secret (its hex digits, as `newChannelSecret` makes it). */
+function maskOf(secret: string): number[] {
+  return Array.from({ length: 32 }, (_, i) => parseInt(secret.slice(2 * i, 2 * i + 2), 16) || 0);
 }
 
 /** JSON text of a string with every unit outside printable ASCII as a \u escape. */
@@ -237,19 +331,31 @@ interface EnvelopeFields {
   readonly document: string;
 }
 
-/** One envelope a channel object wrote: its hello, a posted text, or a call awaiting an outcome. */
+/**
+ * One envelope a channel object wrote: its hello (`answer` is null from a document that has no
+ * channel of ours, as a page that made its own), a posted text, or a call awaiting an outcome.
+ */
 export type ChannelEnvelope = EnvelopeFields &
   (
-    | { readonly kind: 'hello' }
+    | { readonly kind: 'hello'; readonly answer: string | null }
     | { readonly kind: 'post'; readonly message: string }
-    | { readonly kind: 'call'; readonly job: number; readonly message: string }
+    | { readonly kind: 'call'; readonly job: number; readonly ip: string; readonly data: string }
   );
 
-const DOCUMENT_ID = /^[0-9a-f]{32}$/;
+const RANDOM_ID = /^[0-9a-f]{32}$/;
+
+/** The members of each kind of envelope besides the channel's three; no other member may be there. */
+const MEMBERS = {
+  hello: ['hello', 'answer'],
+  refusal: ['hello'],
+  post: ['message'],
+  call: ['ip', 'data', 'job'],
+} as const;
 
 /**
- * Unwraps one of our envelopes; null for anything else a page may have posted. Whether its
- * secret and document are the current ones is for the caller to decide.
+ * Unwraps one of our envelopes with one JSON.parse; null for anything else a page may have
+ * posted. The job's text is the parsed string itself, handed on as it is. Whether its secret
+ * and document are the current ones is for the caller to decide.
  */
 export function decodeChannelEnvelope(data: string): ChannelEnvelope | null {
   let parsed: unknown;
@@ -260,17 +366,39 @@ export function decodeChannelEnvelope(data: string): ChannelEnvelope | null {
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
   const fields = parsed as Record<string, unknown>;
-  const { secret, document, message, job, hello } = fields;
+  const { secret, document, message, job, hello, answer, ip } = fields;
   const channel = fields[ENVELOPE_KEY];
   if (typeof channel !== 'string' || typeof secret !== 'string' || secret === '') return null;
-  if (typeof document !== 'string' || !DOCUMENT_ID.test(document)) return null;
+  if (typeof document !== 'string' || !RANDOM_ID.test(document)) return null;
   const base = { channel, secret, document };
-  const size = Object.keys(fields).length;
-  if (hello === true && size === 4) return { ...base, kind: 'hello' };
-  if (typeof message !== 'string') return null;
-  if (size === 4) return { ...base, kind: 'post', message };
-  if (size === 5 && typeof job === 'number' && Number.isSafeInteger(job) && job > 0) {
-    return { ...base, kind: 'call', job, message };
+  const has = (members: readonly string[]) => memberCount(fields) === members.length + 3;
+  if (
+    hello === true &&
+    typeof answer === 'string' &&
+    RANDOM_ID.test(answer) &&
+    has(MEMBERS.hello)
+  ) {
+    return { ...base, kind: 'hello', answer };
+  }
+  if (hello === false && has(MEMBERS.refusal)) return { ...base, kind: 'hello', answer: null };
+  if (typeof message === 'string' && has(MEMBERS.post)) return { ...base, kind: 'post', message };
+  const jobData = fields.data;
+  if (
+    typeof ip === 'string' &&
+    typeof jobData === 'string' &&
+    typeof job === 'number' &&
+    Number.isSafeInteger(job) &&
+    job > 0 &&
+    has(MEMBERS.call)
+  ) {
+    return { ...base, kind: 'call', job, ip, data: jobData };
   }
   return null;
+}
+
+/** A parsed object's own members; JSON.parse makes no inherited or hidden ones. */
+function memberCount(fields: Record<string, unknown>): number {
+  let count = 0;
+  for (const key in fields) if (Object.prototype.hasOwnProperty.call(fields, key)) count += 1;
+  return count;
 }

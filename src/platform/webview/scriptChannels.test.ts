@@ -45,7 +45,7 @@ function openDocument(host: ScriptChannels, origin = APP, reported = origin) {
 }
 
 const messages = (received: [string, ScriptMessage][]) =>
-  received.map(([name, { message }]) => [name, message]);
+  received.map(([name, text]) => [name, text.call === undefined ? text.message : text.call]);
 
 describe('ScriptChannels', () => {
   it('hands each text to its own channel, with the sender named by its origin', () => {
@@ -154,7 +154,7 @@ describe('answers to calls', () => {
     page.run(`var outcomes = [];
       AndroidPrintChannel.print('10.0.0.5', 'x').then(function (o) { outcomes.push(o); });`);
     const [[, call]] = received as [[string, ScriptMessage]];
-    expect(call.message).toBe('{"ip":"10.0.0.5","data":"x"}');
+    expect(call.call).toEqual({ ip: '10.0.0.5', data: 'x' });
 
     call.reply?.({ ok: false, message: 'Koneksi gagal ke printer 10.0.0.5: mati' });
     call.reply?.({ ok: true });
@@ -170,6 +170,21 @@ describe('answers to calls', () => {
     const { host, received, injected } = channels(['AndroidPrintChannel']);
     openDocument(host).run('AndroidPrintChannel.print("10.0.0.5", "x")');
     openDocument(host);
+    received[0]![1].reply?.({ ok: true });
+    expect(injected).toEqual([]);
+  });
+
+  it('drops the answer once the next document has its own object in place of the channel', () => {
+    const { host, received, injected } = channels(['AndroidPrintChannel']);
+    openDocument(host).run('AndroidPrintChannel.print("10.0.0.5", "x")');
+    // The next page put its own object there before the channel's first run could.
+    const next = pageRealm(APP);
+    next.run(
+      'var answers = []; window.AndroidPrintChannel = { __praktoAnswer: function () { answers.push([].slice.call(arguments)); } };',
+    );
+    next.run(host.script ?? '');
+    for (const data of next.posted) host.receive(data, APP);
+    expect(next.posted).toHaveLength(1);
     received[0]![1].reply?.({ ok: true });
     expect(injected).toEqual([]);
   });

@@ -10,10 +10,14 @@ import type { ScriptMessage } from './webView';
 
 export type ChannelHandler = (message: ScriptMessage) => void;
 
-/** The document whose channel said hello last, with the secret it was made with. */
+/**
+ * The document whose channel said hello last, with the secret it was made with and the key its
+ * answers go to (null: the document has no channel of ours, and gets no answers).
+ */
 interface CurrentDocument {
   readonly secret: string;
   readonly document: string;
+  readonly answer: string | null;
 }
 
 interface Channel {
@@ -34,7 +38,9 @@ interface Channel {
  * from the current document, with its secret and its document id: a page (or a frame it gave
  * what it knew) can use neither once a later document of the app has said hello. A hello with
  * the current secret from another document is taken too: that is a page that opened before the
- * fresh script reached the web view, and it replaces the one before, which has gone.
+ * fresh script reached the web view, and it replaces the one before, which has gone. A document
+ * whose page put a channel of its own in place says hello too, without a channel: so the one
+ * before is gone for the app as well, and no answer of its calls goes into the new page.
  */
 export class ScriptChannels {
   private readonly channels = new Map<string, Channel>();
@@ -93,25 +99,27 @@ export class ScriptChannels {
     if (!envelope || !channel) return false;
     const { secret, document } = envelope;
     if (envelope.kind === 'hello') {
+      const current = { secret, document, answer: envelope.answer };
       if (secret === channel.nextSecret) {
-        channel.current = { secret, document };
+        channel.current = current;
         channel.nextSecret = this.newSecret();
         return this.rebuild();
       }
-      if (secret === channel.current?.secret) channel.current = { secret, document };
+      if (secret === channel.current?.secret) channel.current = current;
       return false;
     }
     const current = channel.current;
     if (secret !== current?.secret || document !== current.document) return false;
     const { handler } = channel;
     const sourceOrigin = origin === undefined ? null : originOf(origin);
+    // The parsed envelope itself is not kept: only its strings go on.
     const message: ScriptMessage =
       envelope.kind === 'post'
         ? { message: envelope.message, sourceOrigin }
         : {
-            message: envelope.message,
+            call: { ip: envelope.ip, data: envelope.data },
             sourceOrigin,
-            reply: this.replier(envelope.channel, channel, document, envelope.job),
+            reply: this.replier(envelope.channel, channel, current, envelope.job),
           };
     schedule(() => handler(message));
     return false;
@@ -121,15 +129,16 @@ export class ScriptChannels {
   private replier(
     name: string,
     channel: Channel,
-    document: string,
+    caller: CurrentDocument,
     job: number,
   ): (outcome: CallOutcome) => void {
+    const { document, answer: key } = caller;
     let answered = false;
     return (outcome) => {
       if (answered) return;
       answered = true;
-      if (channel.current?.document !== document) return;
-      this.inject(channelAnswerScript(name, this.origins, { document, job, outcome }));
+      if (key === null || channel.current?.document !== document) return;
+      this.inject(channelAnswerScript(name, this.origins, { key, job, outcome }));
     };
   }
 

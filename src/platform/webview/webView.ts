@@ -18,7 +18,7 @@ export interface WebViewController {
    * `print(ip, data)` on every page load of the main frame whose origin is one
    * of the origins of the address last loaded (see `appOrigins`); each text
    * posted through it reaches `onMessage` unchanged, and each print call as
-   * its request text with a `reply` for its outcome. Nothing else a page posts
+   * its two arguments with a `reply` for its outcome. Nothing else a page posts
    * reaches `onMessage`.
    */
   addScriptChannel(name: string, onMessage: (message: ScriptMessage) => void): void;
@@ -45,7 +45,10 @@ export interface PageCallbacks {
   onWebResourceError(description: string): void;
 }
 
-export interface ScriptMessage {
+/** What a channel object hands the app: a text its page posted, or a call awaiting an outcome. */
+export type ScriptMessage = PostedText | ChannelCall;
+
+export interface PostedText {
   /** Exactly the text the page posted. */
   readonly message: string;
   /**
@@ -53,11 +56,20 @@ export interface ScriptMessage {
    * null when the platform does not say.
    */
   readonly sourceOrigin: string | null;
+  readonly call?: undefined;
+  readonly reply?: undefined;
+}
+
+export interface ChannelCall {
+  /** The arguments of `print(ip, data)`, exactly as the page passed them. */
+  readonly call: { readonly ip: string; readonly data: string };
+  /** As {@link PostedText.sourceOrigin}. */
+  readonly sourceOrigin: string | null;
   /**
-   * Present when the page called and awaits the outcome: settles the page's promise. Only the
-   * first call counts, and it goes nowhere once the page that called has gone.
+   * Settles the page's promise. Only the first call counts, and it goes nowhere once the page
+   * that called has gone.
    */
-  readonly reply?: (outcome: CallOutcome) => void;
+  readonly reply: (outcome: CallOutcome) => void;
 }
 
 export type PagePermissionKind = 'camera' | 'microphone' | 'midiSysex' | 'protectedMediaId';

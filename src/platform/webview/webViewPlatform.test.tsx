@@ -325,7 +325,7 @@ describe('script channel', () => {
     expect(props.injectedJavaScriptBeforeContentLoaded).toBe(props.injectedJavaScript);
     expect(props.injectedJavaScript).not.toContain(JSON.parse(hello!).secret);
     fakeWebView.fire.message(post!, 'https://erp.example.com');
-    expect(messages.map((message) => message.message)).toEqual(['job']);
+    expect(messages.map((message) => message.call ?? message.message)).toEqual(['job']);
   });
 
   it('answers a print call through injectJavaScript, into the page that called', async () => {

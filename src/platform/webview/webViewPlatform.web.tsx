@@ -179,9 +179,9 @@ class FrameWebView implements WebViewController {
       this.equipped.set(doc, undefined);
       const origin = win.location.origin;
       // The channel script takes only a native-looking function for the bridge, as the web
-      // view's is; a bound function is one.
+      // view's is: a proxy of a function reads as one (a bound one gives itself away by name).
       const post = (data: unknown) => this.deliver(data, origin);
-      win.ReactNativeWebView = { postMessage: post.bind(null) };
+      win.ReactNativeWebView = { postMessage: new Proxy(post, {}) };
       // The page is about to be replaced by one of its own navigations.
       win.addEventListener('pagehide', () => {
         if (!this.loading) this.issuedTarget = null;
