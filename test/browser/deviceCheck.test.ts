@@ -96,7 +96,7 @@ async function openCheck(options: Options = {}) {
       session.message(String(data), reportedUrl(source));
     });
     await page.addInitScript(
-      'window.ReactNativeWebView = { postMessage: window.__bridgePost.bind(null) };',
+      'window.ReactNativeWebView = { postMessage: new Proxy(window.__bridgePost, {}) };',
     );
   }
   if (arrival === 'fake') {
