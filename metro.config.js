@@ -5,7 +5,11 @@ const { readTrustedOrigins } = require('./src/trustedOrigins');
 
 // A wrong entry in the build-time list of trusted origins fails the build here, with the entry
 // named, rather than in the app at start-up.
-readTrustedOrigins(process.env.EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS, URL);
+readTrustedOrigins(
+  process.env.EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS,
+  URL,
+  process.env.EXPO_PUBLIC_PRAKTO_TRUST_DEVICE_ORIGINS,
+);
 
 const config = getDefaultConfig(__dirname);
 
