@@ -115,6 +115,19 @@ export function escapedText(text: string): string {
   return out;
 }
 
+/**
+ * A message of a backlog that came `repeats` times in a row and stands for `others` further
+ * messages given way to it: "Gagal mengurai payload cetak: ... (12 kali)", "... (dan 3 pesan
+ * lain)", "... (12 kali, dan 3 pesan lain)". A message that came once and alone is unchanged.
+ */
+export function withBacklogNote(text: string, repeats: number, others: number): string {
+  const notes = [
+    ...(repeats > 1 ? [`${repeats} kali`] : []),
+    ...(others > 0 ? [`dan ${others} pesan lain`] : []),
+  ];
+  return notes.length === 0 ? text : `${text} (${notes.join(', ')})`;
+}
+
 export interface StatusMessage {
   readonly text: string;
   readonly background: number;
