@@ -8,7 +8,7 @@
 import { lookup as systemLookup, type LookupAddress } from 'node:dns';
 import { BlockList } from 'node:net';
 
-import { readAddressLiteral } from '../../src/print/printerAddress';
+import { readAddressLiteral, resolvedAddressRefusal } from '../../src/print/printerAddress';
 import { PRINTER_PORT } from '../../src/print/printerClient';
 import type { ConnectAttempt, TcpClient } from '../../src/platform/sockets/socket';
 import { createNodeTcpClient, lookupAnswering } from '../../src/platform/sockets/tcpClient.node';
@@ -89,6 +89,9 @@ export function refusalFor(
   if (addresses.length === 0) return `${host} has no address`;
   const named = (address: string) => (address === host ? host : `${host} (${address})`);
   for (const address of addresses) {
+    // The rule every print path has after resolution, with its text.
+    const unspecified = resolvedAddressRefusal(host, address);
+    if (unspecified !== null) return unspecified;
     const kind = classifyAddress(address);
     if (kind === 'loopback') continue;
     if (kind === null || kind === 'unusable') {

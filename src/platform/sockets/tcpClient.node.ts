@@ -9,8 +9,10 @@
  *   createNodeTcpClient()
  *   createNodeTcpClient({ lookup: lookupAnswering([{ address: '127.0.0.1', family: 4 }]) })
  */
-import type { LookupAddress } from 'node:dns';
+import { lookup as systemLookup, type LookupAddress } from 'node:dns';
 import { type LookupFunction, Socket } from 'node:net';
+
+import { resolvedAddressRefusal } from '../../print/printerAddress';
 
 import { err, ok, type Result } from '../../result';
 import { pendingOperations } from './pendingOperations';
@@ -46,6 +48,29 @@ export function lookupAnswering(addresses: readonly LookupAddress[], delayMs = 0
     if (delayMs > 0) setTimeout(answer, delayMs).unref();
     else answer();
   };
+}
+
+/**
+ * `lookup` with the one rule after resolution that every print path has: an answer with an
+ * unspecified address fails the name, with the same text as the print module's.
+ */
+function refusingUnspecified(lookup: LookupFunction): LookupFunction {
+  return (hostname, lookupOptions, callback) =>
+    lookup(hostname, lookupOptions, (error, address, family) => {
+      if (error) {
+        callback(error, address, family);
+        return;
+      }
+      const answers = Array.isArray(address) ? address.map((a) => a.address) : [address];
+      const refusal = answers
+        .map((a) => resolvedAddressRefusal(hostname, a))
+        .find((r) => r !== null);
+      if (refusal) {
+        callback(Object.assign(new Error(refusal), { code: 'EPRAKTOUNSPECIFIED' }), '');
+        return;
+      }
+      callback(null, address, family);
+    });
 }
 
 const describe = describeNodeError;
@@ -114,7 +139,7 @@ function connectNode(host: string, port: number, options: NodeTcpClientOptions):
     state = 'open';
     settleAttempt(ok(connection));
   });
-  socket.connect({ host, port, lookup: options.lookup });
+  socket.connect({ host, port, lookup: refusingUnspecified(options.lookup ?? systemLookup) });
 
   return {
     result,

@@ -78,6 +78,8 @@ public final class PrintConnectionsTest {
       {"a 64 MiB job with direct memory capped at 32 MiB", (Case) PrintConnectionsTest::cappedDirectMemory},
       {"a printer that reads nothing gets its share of connections; the next job waits, in order, with its own deadline",
         (Case) PrintConnectionsTest::perPrinterBound},
+      {"an unspecified address, as a name's answer or written, is refused before any connection",
+        (Case) PrintConnectionsTest::unspecifiedAnswers},
       {"3,000 jobs at once: threads and sockets stay bounded, each job ends in exactly one outcome",
         (Case) PrintConnectionsTest::thousandsOfJobs},
     };
@@ -616,6 +618,36 @@ public final class PrintConnectionsTest {
     } finally {
       never.countDown();
       c.destroyAll();
+    }
+  }
+
+  static void unspecifiedAnswers() throws Exception {
+    try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SILENT)) {
+      InetAddress live = InetAddress.getByName(printer.host);
+      byte[] mappedZero = new byte[16];
+      mappedZero[10] = (byte) 0xff;
+      mappedZero[11] = (byte) 0xff;
+      InetAddress[][] refused = {
+        {InetAddress.getByName("0.0.0.0")},
+        {InetAddress.getByName("::")},
+        {java.net.Inet6Address.getByAddress(null, mappedZero, -1)},
+        {InetAddress.getByName("0.1.2.3")},
+        {live, InetAddress.getByName("0.0.0.0")},
+      };
+      String text = "printer.gudang resolves to an unspecified address (0.0.0.0 or ::), which names"
+          + " this device itself, not a printer";
+      for (InetAddress[] answer : refused) {
+        PrintConnections c = connections(host -> answer);
+        expect(text, new Job(c).connect("printer.gudang", 3000).get(5, TimeUnit.SECONDS));
+      }
+      for (String literal : new String[] {"0.0.0.0", "::", "0:0:0:0:0:ffff:0.0.0.0"}) {
+        expect(text.replace("printer.gudang", literal),
+            new Job(connections()).connect(literal, 3000).get(5, TimeUnit.SECONDS));
+      }
+      check(printer.connections.isEmpty(), "no connection was made");
+      // Loopback is printed to, named or written.
+      expect(OK, new Job(connections(host -> new InetAddress[] {live})).print("printer.gudang", job(10)));
+      expect(OK, new Job(connections()).print(printer.host, job(10)));
     }
   }
 

@@ -1,6 +1,7 @@
 package com.prakto.printer;
 
 import java.io.IOException;
+import java.net.Inet4Address;
 import java.net.InetAddress;
 import java.util.ArrayDeque;
 import java.util.ArrayList;
@@ -153,7 +154,9 @@ public final class PrintConnections {
   public PrintConnections(Settings settings, ProgressListener progress) {
     this.settings = settings;
     this.progress = progress;
-    this.lookups = new NameLookups(settings.resolver, settings.lookupThreads);
+    this.lookups =
+        new NameLookups(host -> refuseUnspecified(host, settings.resolver.resolve(host)),
+            settings.lookupThreads);
     // Never more tasks than inAll are handed over, so the pool never queues one of its own.
     this.threads =
         new ThreadPoolExecutor(
@@ -183,6 +186,12 @@ public final class PrintConnections {
       outcome.settled("connection id " + id + " is already in use");
       return;
     }
+    String unspecified = unspecifiedLiteral(host);
+    if (unspecified != null) {
+      open.remove(id, connection);
+      outcome.settled(unspecified);
+      return;
+    }
     connection.prepare(outcome);
     Queued job = new Queued(id, host.toLowerCase(Locale.ROOT), connection, outcome);
     boolean start;
@@ -199,6 +208,46 @@ public final class PrintConnections {
       outcome.settled(busyText());
     } else if (start) {
       launch(job);
+    }
+  }
+
+  /**
+   * The one rule after resolution on every print path: an unspecified address (0.0.0.0/8, ::,
+   * ::ffff:0.0.0.0) reaches this device itself, never a printer, and an ad-blocking name
+   * server answers one for every name it blocks. Loopback stays: a print bridge app may listen
+   * there. The app's JavaScript refuses the same answers with the same text.
+   */
+  static String unspecifiedText(String host) {
+    return host
+        + " resolves to an unspecified address (0.0.0.0 or ::), which names this device itself,"
+        + " not a printer";
+  }
+
+  static boolean isUnspecified(InetAddress address) {
+    byte[] b = address.getAddress();
+    if (address instanceof Inet4Address) return b[0] == 0;
+    boolean mapped = b[10] == (byte) 0xff && b[11] == (byte) 0xff;
+    for (int i = 0; i < 10; i++) if (b[i] != 0) return false;
+    if (mapped) return b[12] == 0;
+    for (int i = 10; i < 16; i++) if (b[i] != 0) return false;
+    return true;
+  }
+
+  private static InetAddress[] refuseUnspecified(String host, InetAddress[] answer)
+      throws IOException {
+    if (answer == null) return null;
+    for (InetAddress address : answer) {
+      if (address != null && isUnspecified(address)) throw new IOException(unspecifiedText(host));
+    }
+    return answer;
+  }
+
+  private static String unspecifiedLiteral(String host) {
+    try {
+      InetAddress literal = PrintConnection.literal(host);
+      return literal != null && isUnspecified(literal) ? unspecifiedText(host) : null;
+    } catch (IOException e) {
+      return null;
     }
   }
 
