@@ -375,6 +375,69 @@ async function until(holds: () => boolean | Promise<boolean>, timeoutMs = 10_000
   }
 }
 
+describe('how strictly the relay reads a request', () => {
+  const status = (a: string) => /^HTTP\/1\.1 (\d+)/.exec(a)?.[1];
+
+  it.each([
+    [
+      'an absolute-form target',
+      (head: string) => head.replace('POST /print', `POST ${relay.url}/print`),
+      /target is not a path/,
+    ],
+    [
+      'an absolute-form target elsewhere',
+      (head: string) => head.replace('POST /print', 'POST http://evil.example/print'),
+      /target is not a path/,
+    ],
+    [
+      'two Host headers',
+      (head: string) => `${head}\r\nHost: evil.example`,
+      /2 Host headers, not one/,
+    ],
+    [
+      'two Host headers, ours second',
+      (head: string) => head.replace(/\r\nhost: /, '\r\nHost: evil.example\r\nhost: '),
+      /2 Host headers, not one/,
+    ],
+    // Node refuses this one itself, before the relay sees it.
+    ['no Host header', (head: string) => head.replace(/\r\nhost: [^\r]*/, ''), /^HTTP\/1\.1 400 /],
+  ])('refuses %s with 400, before anything connects', async (_label, change, reason) => {
+    const p = await printer();
+    const { answer } = rawRequest(change(jobHead(p.host, 1)), 'x');
+    const text = await answer;
+    expect(status(text)).toBe('400');
+    expect(text).toMatch(reason);
+    expect(opened).toEqual([]);
+  });
+
+  it('refuses a job that expects 100-continue with its refusal alone, and sends 100 only for a job it takes', async () => {
+    const p = await printer();
+    const expect100 = { expect: '100-continue' };
+    // The body is never sent: a sender that waits for 100 gets the refusal instead.
+    const refusals = [
+      rawRequest(jobHead(p.host, MAX_JOB_BODY_BYTES + 1, expect100), ''),
+      rawRequest(jobHead(p.host, 10, { ...expect100, [RELAY_SECRET_HEADER]: 'guess' }), ''),
+    ];
+    for (const r of refusals) {
+      const text = await r.answer;
+      expect(text).not.toMatch(/HTTP\/1\.1 100/);
+      expect(status(text)).toMatch(/^4/);
+    }
+
+    const taken = rawRequest(jobHead(p.host, 3, expect100), '');
+    const chunks: Buffer[] = [];
+    taken.socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      if (Buffer.concat(chunks).toString() === 'HTTP/1.1 100 Continue\r\n\r\n')
+        taken.socket.write('abc');
+    });
+    const text = await taken.answer;
+    expect(text).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200/);
+    const [received] = await p.finished(1);
+    expect(received?.bytes.toString()).toBe('abc');
+  });
+});
+
 describe('the bounds of the relay', () => {
   it('closes a refused request without reading its body', async () => {
     const refused = [

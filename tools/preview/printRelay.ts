@@ -114,16 +114,35 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
       // How often Node looks for requests past those bounds (every 30 s unless told).
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
     },
-    (request, response) => {
-      handle(request, response).catch((error: unknown) => {
-        log(`relay fault: ${escapedText(String(error))}`);
-        if (!response.headersSent) refuse(response, 500, 'print relay fault');
-        else response.destroy();
-      });
-    },
+    (request, response) => serve(request, response),
+  );
+  // With a listener here Node leaves "Expect: 100-continue" to the relay, which sends 100 only
+  // once it has taken the job: a refusal is the one answer, and no body is ever asked for.
+  server.on('checkContinue', (request: IncomingMessage, response: ServerResponse) =>
+    serve(request, response),
   );
 
+  function serve(request: IncomingMessage, response: ServerResponse): void {
+    handle(request, response).catch((error: unknown) => {
+      log(`relay fault: ${escapedText(String(error))}`);
+      if (!response.headersSent) refuse(response, 500, 'print relay fault');
+      else response.destroy();
+    });
+  }
+
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    // Read one way only: one Host, and a target that is a path on the relay itself. Node takes
+    // the first of two Host headers and hands an absolute target ("http://elsewhere/x") on as
+    // it came, where the checks below would read a Host the target contradicts.
+    const hosts = hostHeaders(request);
+    if (hosts !== 1) {
+      log(`refused: request with ${hosts} Host headers`);
+      return refuse(response, 400, `it carries ${hosts} Host headers, not one`);
+    }
+    if (!(request.url ?? '').startsWith('/')) {
+      log(`refused: request target ${shownText(request.url ?? '')}`);
+      return refuse(response, 400, 'its target is not a path on the relay');
+    }
     const host = (request.headers.host ?? '').toLowerCase();
     if (!ownHosts.includes(host)) {
       log(`refused: request for host ${host ? shownText(host) : '(none)'}`);
@@ -196,6 +215,8 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
       else jobsPerPrinter.delete(key);
     });
 
+    // Taken: now, and only now, the sender may send the body it held back.
+    if ((request.headers.expect ?? '').toLowerCase() === '100-continue') response.writeContinue();
     const data = await readBody(request, length, bodyTimeoutMs);
     if (data === WITHDRAWN) {
       log(`job to ${ip} from ${origin} withdrawn before it had arrived`);
@@ -252,6 +273,14 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
 /** Host names are the same printer in any case, and with or without their root dot. */
 function printerKey(printer: string): string {
   return printer.toLowerCase().replace(/\.$/, '');
+}
+
+function hostHeaders(request: IncomingMessage): number {
+  let count = 0;
+  for (let i = 0; i < request.rawHeaders.length; i += 2) {
+    if (request.rawHeaders[i]?.toLowerCase() === 'host') count += 1;
+  }
+  return count;
 }
 
 function declaredLength(request: IncomingMessage): number | null {
