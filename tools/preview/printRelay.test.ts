@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 
 import { printersClosedAfterEach, unusedPrinterHost } from '../../test/support/fakePrinter';
 import { RELAY_SECRET_HEADER } from '../../src/platform/sockets/printRelayProtocol';
+import { err, ok } from '../../src/result';
 import { openNodeConnection, type OpenConnection } from './printerTarget';
 import {
   MAX_JOB_BODY_BYTES,
@@ -23,9 +24,9 @@ let opened: string[];
 const logged: string[] = [];
 
 function startRelay(options: Partial<PrintRelayOptions> = {}): Promise<PrintRelay> {
-  const open: OpenConnection = (host, port, addresses) => {
+  const open: OpenConnection = (host, port, addresses, onReleased) => {
     opened.push(host);
-    return openNodeConnection(host, port, addresses);
+    return openNodeConnection(host, port, addresses, onReleased);
   };
   return startPrintRelay({
     origins: [PREVIEW, 'http://127.0.0.1:8081'],
@@ -508,6 +509,38 @@ describe('the bounds of the relay', () => {
     withdrawals[0]?.();
     await until(async () => (await send(elsewhere)).status === 200);
     for (const withdraw of withdrawals) withdraw();
+  });
+});
+
+describe('the printer connections of the relay', () => {
+  it('counts a printer’s connections until their sockets close, by its address under any name', async () => {
+    // Reads nothing and never closes: each small job is answered once its FIN is out, while
+    // its socket stays open on the printer.
+    const deaf = await printer({ kind: 'stopReading' });
+    const other = await printer();
+    const names = new Set(['etiket.gudang', 'label-2.gudang']);
+    await relay.close();
+    relay = await startRelay({
+      resolve: async (host) =>
+        names.has(host.toLowerCase())
+          ? ok([{ address: deaf.host, family: 4 }])
+          : err(`${host}: not found`),
+    });
+    const send = (ip: string) => call({ headers: fromPreview(), ...job(ip, 'label') });
+
+    for (const ip of [deaf.host, 'etiket.gudang', 'LABEL-2.gudang', deaf.host]) {
+      expect(await send(ip)).toMatchObject({ status: 200, body: { ok: true } });
+    }
+    const full = `${MAX_JOBS_PER_PRINTER} connections to ${deaf.host} are still open, as many as it keeps to one printer; send it again once they are closed`;
+    for (const ip of ['etiket.gudang', deaf.host]) {
+      expect(await send(ip)).toMatchObject({
+        status: 200,
+        body: { ok: false, error: expect.stringContaining(full) },
+      });
+    }
+    expect(deaf.connections).toHaveLength(MAX_JOBS_PER_PRINTER);
+    // Another printer still has its places.
+    expect(await send(other.host)).toMatchObject({ status: 200, body: { ok: true } });
   });
 });
 

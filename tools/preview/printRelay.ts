@@ -35,7 +35,12 @@ import {
   type RelayAnswer,
 } from '../../src/platform/sockets/printRelayProtocol';
 import type { ConnectAttempt, TcpClient, TcpConnection } from '../../src/platform/sockets/socket';
-import { createCheckedTcpClient, type CheckedTcpOptions } from './printerTarget';
+import { err, ok } from '../../src/result';
+import {
+  createCheckedTcpClient,
+  type AdmitConnection,
+  type CheckedTcpOptions,
+} from './printerTarget';
 
 export const RELAY_HOST = '127.0.0.1';
 
@@ -95,10 +100,12 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
   const secret = options.secret ?? makeRelaySecret();
   const origins = new Set(options.origins);
   const log = options.log ?? (() => undefined);
+  const connections = connectionPlaces();
   const targets: CheckedTcpOptions = {
     allowLan: options.allowLan ?? false,
     resolve: options.resolve,
     open: options.open,
+    admit: connections.admit,
   };
   const headersTimeoutMs = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
@@ -268,6 +275,47 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * The relay's printer connections, counted until their sockets are closed (a job's answer comes
+ * after its FIN, while a printer that never closes its side keeps the socket up to 10 s more),
+ * and to one printer by the addresses it resolved to, however the page named it: at most
+ * {@link MAX_JOBS_PER_PRINTER} to an address and {@link MAX_JOBS} in all.
+ */
+function connectionPlaces() {
+  const toAddress = new Map<string, number>();
+  let inAll = 0;
+  const admit: AdmitConnection = (addresses) => {
+    const keys = [...new Set(addresses.map((a) => a.toLowerCase()))];
+    if (inAll >= MAX_JOBS) {
+      return err(
+        `${MAX_JOBS} printer connections are still open, as many as it keeps at once; ` +
+          'send it again once they are closed',
+      );
+    }
+    const full = keys.find((key) => (toAddress.get(key) ?? 0) >= MAX_JOBS_PER_PRINTER);
+    if (full !== undefined) {
+      return err(
+        `${MAX_JOBS_PER_PRINTER} connections to ${full} are still open, as many as it keeps ` +
+          'to one printer; send it again once they are closed',
+      );
+    }
+    inAll += 1;
+    for (const key of keys) toAddress.set(key, (toAddress.get(key) ?? 0) + 1);
+    let held = true;
+    return ok(() => {
+      if (!held) return;
+      held = false;
+      inAll -= 1;
+      for (const key of keys) {
+        const left = (toAddress.get(key) ?? 1) - 1;
+        if (left > 0) toAddress.set(key, left);
+        else toAddress.delete(key);
+      }
+    });
+  };
+  return { admit, open: () => inAll };
 }
 
 /** Host names are the same printer in any case, and with or without their root dot. */

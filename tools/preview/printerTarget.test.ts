@@ -96,10 +96,10 @@ function scriptedResolve(...answers: Result<readonly LookupAddress[]>[]) {
 /** Records what would be opened; connects for real only to loopback. */
 function recordingOpen() {
   const opened: string[][] = [];
-  const open: OpenConnection = (host, port, addresses) => {
+  const open: OpenConnection = (host, port, addresses, onReleased) => {
     opened.push(addresses.map((a) => a.address));
     if (addresses.every((a) => classifyAddress(a.address) === 'loopback')) {
-      return openNodeConnection(host, port, addresses);
+      return openNodeConnection(host, port, addresses, onReleased);
     }
     const attempt: ConnectAttempt = {
       result: Promise.resolve(err('not connecting off loopback in a test')),

@@ -123,19 +123,27 @@ export const systemResolve: Resolve = (host) =>
     });
   });
 
-/** Opens a connection to `host`, reaching only the addresses given. */
+/**
+ * Opens a connection to `host`, reaching only the addresses given; `onReleased` is called once
+ * its socket is closed.
+ */
 export type OpenConnection = (
   host: string,
   port: number,
   addresses: readonly LookupAddress[],
+  onReleased: () => void,
 ) => ConnectAttempt;
 
-export const openNodeConnection: OpenConnection = (host, port, addresses) =>
-  createNodeTcpClient({ lookup: lookupAnswering(addresses) }).connect(host, port, 0);
+export const openNodeConnection: OpenConnection = (host, port, addresses, onReleased) =>
+  createNodeTcpClient({ lookup: lookupAnswering(addresses), onReleased }).connect(host, port, 0);
+
+/** A place for a connection to these addresses, freed by the function given; or why none. */
+export type AdmitConnection = (addresses: readonly string[]) => Result<() => void>;
 
 export interface CheckedTcpOptions extends TargetPolicy {
   readonly resolve?: Resolve;
   readonly open?: OpenConnection;
+  readonly admit?: AdmitConnection;
 }
 
 /**
@@ -167,7 +175,9 @@ export function createCheckedTcpClient(options: CheckedTcpOptions): TcpClient {
         );
         if (refusal !== null) return err(refusal);
         if (abandoned) return err('connection attempt abandoned');
-        inner = open(host, port, addresses.value);
+        const place = options.admit?.(addresses.value.map((a) => a.address)) ?? ok(() => undefined);
+        if (!place.ok) return place;
+        inner = open(host, port, addresses.value, place.value);
         return inner.result;
       })();
       return {

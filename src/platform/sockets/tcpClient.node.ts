@@ -24,6 +24,8 @@ export interface NodeTcpClientOptions {
   readonly lookup?: LookupFunction;
   /** How long a closed connection waits for the printer to close its side. */
   readonly releaseAfterMs?: number;
+  /** Told once per connection when its socket is closed, whether it ever connected or not. */
+  readonly onReleased?: () => void;
 }
 
 export function createNodeTcpClient(options: NodeTcpClientOptions = {}): TcpClient {
@@ -98,6 +100,7 @@ function connectNode(host: string, port: number, options: NodeTcpClientOptions):
       settleAttempt(err(description));
     } else failAll(description);
   });
+  if (options.onReleased) socket.once('close', options.onReleased);
   socket.on('close', () => {
     if (state === 'connecting') settleAttempt(err('connection closed before it was established'));
     state = 'gone';
