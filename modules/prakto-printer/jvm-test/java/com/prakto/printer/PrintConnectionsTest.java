@@ -585,23 +585,25 @@ public final class PrintConnectionsTest {
         j.write(job(16 * 1024 * 1024));
       }
       // Two more for the deaf printer wait; a job for another printer goes past them.
-      CompletableFuture<String> third = new Job(c).connect(deaf.host, 100);
+      CompletableFuture<String> third = new Job(c).connect(deaf.host, 300);
       Job fourth = new Job(c);
-      CompletableFuture<String> fourthConnected = fourth.connect(deaf.host, 100);
+      CompletableFuture<String> fourthConnected = fourth.connect(deaf.host, 300);
       expect(OK, new Job(c).print(other.host, job(1000)));
+      // Its connection counts until the printer has closed its side after our FIN.
+      awaitTrue(() -> c.openCount() == 4, 3000, "the other printer's connection released");
       check(c.waitingCount() == 2, "two wait, saw " + c.waitingCount());
       // One more waits for a free place in all (lookup hangs), then the bound of waiting is full.
-      CompletableFuture<String> hung1 = new Job(c).connect("hung.gudang", 1000);
-      CompletableFuture<String> hung2 = new Job(c).connect("hung.gudang", 1000);
+      CompletableFuture<String> hung1 = new Job(c).connect("hung.gudang", 1500);
+      CompletableFuture<String> hung2 = new Job(c).connect("hung.gudang", 1500);
       CompletableFuture<String> waitsInAll = new Job(c).connect(other.host, 3000);
       check(c.waitingCount() == 3, "three wait, saw " + c.waitingCount());
       expect(c.busyText(), new Job(c).connect(other.host, 3000).get(1, TimeUnit.SECONDS));
       check(c.busyText().equals("too many print jobs at once: 4 connections open and 3 jobs waiting"),
           c.busyText());
-      // The hung lookups end at their own 1000 ms deadline: by then the waiting jobs have waited
-      // longer than their 100 ms, and have not failed, since their deadline has not started.
-      expect("connect to hung.gudang:9100 timed out after 1000 ms", hung1.get(5, TimeUnit.SECONDS));
-      expect("connect to hung.gudang:9100 timed out after 1000 ms", hung2.get(5, TimeUnit.SECONDS));
+      // The hung lookups end at their own 1500 ms deadline: by then the waiting jobs have waited
+      // longer than their 300 ms, and have not failed, since their deadline has not started.
+      expect("connect to hung.gudang:9100 timed out after 1500 ms", hung1.get(5, TimeUnit.SECONDS));
+      expect("connect to hung.gudang:9100 timed out after 1500 ms", hung2.get(5, TimeUnit.SECONDS));
       expect(OK, waitsInAll.get(5, TimeUnit.SECONDS));
       check(!third.isDone() && !fourthConnected.isDone(), "the deaf printer's next jobs still wait");
       check(deaf.connections.size() == 2, "two connections to the deaf printer, saw " + deaf.connections.size());
