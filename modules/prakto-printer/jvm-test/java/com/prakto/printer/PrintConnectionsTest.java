@@ -413,7 +413,7 @@ public final class PrintConnectionsTest {
           asked.incrementAndGet();
           awaitQuietly(never);
           throw new java.net.UnknownHostException(host + ": released");
-        }, 3000, 200, 200, 250, LOOKUPS, 200, 200, 200),
+        }, 3000, 200, 200, 250, LOOKUPS).withBounds(200, 200, 200),
         (id, taken) -> {});
     AtomicInteger widest = new AtomicInteger();
     AtomicBoolean sampling = new AtomicBoolean(true);
@@ -574,7 +574,7 @@ public final class PrintConnectionsTest {
         new PrintConnections.Settings(host -> {
           if (host.equals("hung.gudang")) awaitQuietly(never);
           return InetAddress.getAllByName(host);
-        }, 3000, 200, 200, 250, LOOKUPS, 2, 4, 3),
+        }, 3000, 200, 200, 250, LOOKUPS).withBounds(2, 4, 3),
         (id, taken) -> {});
     try (FakePrinter deaf = new FakePrinter(FakePrinter.Kind.STOP_READING);
         FakePrinter other = new FakePrinter(FakePrinter.Kind.SILENT)) {

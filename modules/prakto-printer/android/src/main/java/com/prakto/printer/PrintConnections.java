@@ -70,23 +70,16 @@ public final class PrintConnections {
     final long attemptDelayMs;
     /** At most this many name lookups at once; see {@link NameLookups}. */
     final int lookupThreads;
-    /** Connections open at once to one printer address, and in all. */
-    final int perPrinter;
-    final int inAll;
+    /** Connections open at once to one printer address, and in all; see {@link #withBounds}. */
+    int perPrinter = 8;
+    int inAll = 32;
     /** Jobs that may wait for a connection before the next one fails at once. */
-    final int waiting;
+    int waiting = 256;
 
     public Settings() {
       this(InetAddress::getAllByName, 10_000, 200, 200, 250, 8);
     }
 
-    /**
-     * The app's own JavaScript lets 4 jobs run to one printer and 16 in all; a connection here
-     * lives on after its job's outcome until the printer closes its side (up to
-     * releaseAfterFinMs), so twice that leaves room for those and the app's next jobs do not
-     * wait here, where their deadline would already run. 256 waiting is far beyond any real
-     * burst of labels and a few megabytes at most.
-     */
     public Settings(
         Resolver resolver,
         long releaseAfterFinMs,
@@ -94,29 +87,27 @@ public final class PrintConnections {
         long retryWriteMs,
         long attemptDelayMs,
         int lookupThreads) {
-      this(resolver, releaseAfterFinMs, progressIntervalMs, retryWriteMs, attemptDelayMs,
-          lookupThreads, 8, 32, 256);
-    }
-
-    public Settings(
-        Resolver resolver,
-        long releaseAfterFinMs,
-        long progressIntervalMs,
-        long retryWriteMs,
-        long attemptDelayMs,
-        int lookupThreads,
-        int perPrinter,
-        int inAll,
-        int waiting) {
       this.resolver = resolver;
       this.releaseAfterFinMs = releaseAfterFinMs;
       this.progressIntervalMs = progressIntervalMs;
       this.retryWriteMs = retryWriteMs;
       this.attemptDelayMs = attemptDelayMs;
       this.lookupThreads = lookupThreads;
+    }
+
+    /**
+     * Other bounds of connections, before the settings are handed to {@link PrintConnections}.
+     * The defaults: the app's own JavaScript lets 4 jobs run to one printer and 16 in all; a
+     * connection here lives on after its job's outcome until the printer closes its side (up to
+     * releaseAfterFinMs), so twice that leaves room for those and the app's next jobs do not
+     * wait here, where their deadline would already run. 256 waiting is far beyond any real
+     * burst of labels, and a waiting job holds no bytes of its own yet.
+     */
+    public Settings withBounds(int perPrinter, int inAll, int waiting) {
       this.perPrinter = perPrinter;
       this.inAll = inAll;
       this.waiting = waiting;
+      return this;
     }
   }
 
@@ -145,6 +136,10 @@ public final class PrintConnections {
   private final ProgressListener progress;
   private final NameLookups lookups;
   private final ConcurrentHashMap<Integer, PrintConnection> open = new ConcurrentHashMap<>();
+  // Read once: the settings' bounds may be changed only before they are handed over.
+  private final int perPrinter;
+  private final int inAll;
+  private final int maxWaiting;
   private final ThreadPoolExecutor threads;
   // All guarded by queue.
   private final ArrayDeque<Queued> queue = new ArrayDeque<>();
@@ -154,14 +149,17 @@ public final class PrintConnections {
   public PrintConnections(Settings settings, ProgressListener progress) {
     this.settings = settings;
     this.progress = progress;
+    this.perPrinter = settings.perPrinter;
+    this.inAll = settings.inAll;
+    this.maxWaiting = settings.waiting;
     this.lookups =
         new NameLookups(host -> refuseUnspecified(host, settings.resolver.resolve(host)),
             settings.lookupThreads);
     // Never more tasks than inAll are handed over, so the pool never queues one of its own.
     this.threads =
         new ThreadPoolExecutor(
-            settings.inAll,
-            settings.inAll,
+            inAll,
+            inAll,
             IDLE_THREAD_MS,
             TimeUnit.MILLISECONDS,
             new LinkedBlockingQueue<>(),
@@ -200,7 +198,7 @@ public final class PrintConnections {
       // past them when its printer has room and none of them is for the same printer.
       start = mayStart(job.key) && !waitsFor(job.key);
       if (start) take(job.key);
-      else if (queue.size() < settings.waiting) queue.add(job);
+      else if (queue.size() < maxWaiting) queue.add(job);
       else job = null;
     }
     if (job == null) {
@@ -254,14 +252,14 @@ public final class PrintConnections {
   /** Why a job got no place; the operator reads it after the printer's address. */
   String busyText() {
     return "too many print jobs at once: "
-        + settings.inAll
+        + inAll
         + " connections open and "
-        + settings.waiting
+        + maxWaiting
         + " jobs waiting";
   }
 
   private boolean mayStart(String key) {
-    return running < settings.inAll && runningTo.getOrDefault(key, 0) < settings.perPrinter;
+    return running < inAll && runningTo.getOrDefault(key, 0) < perPrinter;
   }
 
   private boolean waitsFor(String key) {
@@ -308,7 +306,7 @@ public final class PrintConnections {
     List<Queued> next = new ArrayList<>();
     synchronized (queue) {
       release(key);
-      for (Iterator<Queued> it = queue.iterator(); it.hasNext() && running < settings.inAll; ) {
+      for (Iterator<Queued> it = queue.iterator(); it.hasNext() && running < inAll; ) {
         Queued job = it.next();
         if (mayStart(job.key)) {
           it.remove();
