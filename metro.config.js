@@ -8,7 +8,11 @@ const { serveExamples } = require('./tools/preview/serveExamples');
 
 // A wrong entry in the build-time list of trusted origins fails the build here, with the entry
 // named, rather than in the app at start-up.
-readTrustedOrigins(process.env.EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS, URL);
+readTrustedOrigins(
+  process.env.EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS,
+  URL,
+  process.env.EXPO_PUBLIC_PRAKTO_TRUST_DEVICE_ORIGINS,
+);
 
 const config = getDefaultConfig(__dirname);
 

@@ -7,9 +7,12 @@ export interface UrlParser {
 
 /**
  * The origins the setting names, each written as a browser serializes it; none for an empty or
- * missing setting. Throws, naming every wrong entry, when an entry is not such an origin.
+ * missing setting. Throws, naming every wrong entry, when an entry is not such an origin, or when
+ * it names the device itself (localhost, loopback, unspecified) and `trustDevice`, the setting
+ * EXPO_PUBLIC_PRAKTO_TRUST_DEVICE_ORIGINS, is not "1".
  */
 export declare function readTrustedOrigins(
   setting: string | undefined,
   URL: UrlParser,
+  trustDevice: string | undefined,
 ): readonly string[];

@@ -24,7 +24,7 @@ describe.each([
     ],
     ['https://a.example,https://a.example', ['https://a.example']],
   ])('reads %p as %p', (setting, origins) => {
-    expect(readTrustedOrigins(setting, URL)).toEqual(origins);
+    expect(readTrustedOrigins(setting, URL, undefined)).toEqual(origins);
   });
 
   it.each([
@@ -40,13 +40,48 @@ describe.each([
     ['an empty entry', 'https://a.example,,https://b.example'],
     ['a wildcard', 'https://*.example.co.id'],
   ])('fails on %s, naming the entry', (_label, setting) => {
-    expect(() => readTrustedOrigins(setting, URL)).toThrow(/^EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS: /);
+    expect(() => readTrustedOrigins(setting, URL, undefined)).toThrow(
+      /^EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS: /,
+    );
   });
 
   it('names every wrong entry at once', () => {
     expect(() =>
-      readTrustedOrigins('https://ok.example,http://A.example,https://b.example/', URL),
+      readTrustedOrigins('https://ok.example,http://A.example,https://b.example/', URL, undefined),
     ).toThrow('"http://A.example", "https://b.example/" are not origins');
+  });
+
+  describe('an entry that names the device itself', () => {
+    it.each([
+      ['the unspecified IPv4 address', 'http://0.0.0.0'],
+      ['an address of 0.0.0.0/8', 'http://0.1.2.3:8080'],
+      ['IPv4 loopback', 'http://127.0.0.1:8080'],
+      ['another loopback address', 'https://127.10.0.1'],
+      ['IPv6 loopback', 'http://[::1]'],
+      ['the unspecified IPv6 address', 'http://[::]:8080'],
+      ['mapped loopback', 'http://[::ffff:7f00:1]'],
+      ['mapped unspecified', 'https://[::ffff:0:0]'],
+      ['localhost', 'https://localhost'],
+      ['a name under localhost', 'http://printer.localhost:8080'],
+    ])('fails on %s, naming it, unless the build opts in', (_label, entry) => {
+      const setting = `https://login.example.co.id,${entry}`;
+      expect(() => readTrustedOrigins(setting, URL, undefined)).toThrow(
+        `EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS: "${entry}" names this device itself`,
+      );
+      expect(() => readTrustedOrigins(setting, URL, '0')).toThrow(/names this device itself/);
+      expect(readTrustedOrigins(setting, URL, '1')).toEqual(['https://login.example.co.id', entry]);
+    });
+
+    it.each([
+      'http://10.0.0.7:8080',
+      'http://1.0.0.127',
+      'https://[fd00::1]',
+      'https://[::ffff:a00:7]',
+      'https://localhost.example.co.id',
+      'https://mylocalhost',
+    ])('takes %p, which is another machine', (entry) => {
+      expect(readTrustedOrigins(entry, URL, undefined)).toEqual([entry]);
+    });
   });
 });
 
@@ -68,10 +103,14 @@ describe('the trusted origins in the app', () => {
 
   it('stops the bundler’s configuration from loading on a wrong entry', async () => {
     const root = path.resolve(__dirname, '..');
-    const load = (setting: string) =>
+    const load = (setting: string, trustDevice = '') =>
       promisify(execFile)(process.execPath, ['-e', 'require("./metro.config.js")'], {
         cwd: root,
-        env: { ...process.env, EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS: setting },
+        env: {
+          ...process.env,
+          EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS: setting,
+          EXPO_PUBLIC_PRAKTO_TRUST_DEVICE_ORIGINS: trustDevice,
+        },
       });
     await expect(load('https://login.example.co.id')).resolves.toBeDefined();
     await expect(load('https://login.example.co.id/')).rejects.toMatchObject({
@@ -79,5 +118,9 @@ describe('the trusted origins in the app', () => {
         'EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS: "https://login.example.co.id/" is not an origin',
       ),
     });
+    await expect(load('http://127.0.0.1:8080')).rejects.toMatchObject({
+      stderr: expect.stringContaining('"http://127.0.0.1:8080" names this device itself'),
+    });
+    await expect(load('http://127.0.0.1:8080', '1')).resolves.toBeDefined();
   });
 });

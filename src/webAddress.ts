@@ -11,6 +11,7 @@ import { readTrustedOrigins } from './trustedOrigins';
 export const TRUSTED_ORIGINS = readTrustedOrigins(
   process.env.EXPO_PUBLIC_PRAKTO_TRUSTED_ORIGINS,
   URL,
+  process.env.EXPO_PUBLIC_PRAKTO_TRUST_DEVICE_ORIGINS,
 );
 
 /**

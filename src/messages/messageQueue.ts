@@ -1,4 +1,5 @@
-import type { StatusMessageSink } from './statusMessage';
+import { withBacklogNote } from './operatorMessages';
+import { MessageColour, type StatusMessageSink } from './statusMessage';
 
 /** How long a status message stays readable on screen. */
 export const MESSAGE_VISIBLE_MS = 3000;
@@ -28,14 +29,36 @@ export interface MessageQueue extends StatusMessageSink {
   dispose(): void;
 }
 
+/**
+ * At most this many messages wait behind the one on screen, so whatever a page provokes the
+ * newest one is on screen within (1 + MAX_WAITING) x 3.15 s, about 13 s.
+ */
+export const MAX_WAITING = 3;
+
 const IDLE: MessageAreaState = { phase: 'idle' };
 
-/** One message on screen at a time, in the order handed over, each with its own full time. */
+interface Waiting {
+  readonly text: string;
+  readonly background: number;
+  /** How often this text came in a row. */
+  repeats: number;
+  /** Messages folded into this one. */
+  others: number;
+}
+
+/**
+ * One message on screen at a time, in the order handed over, each with its own full time.
+ * The backlog is bounded in time: a text equal to the one before it in the backlog only counts
+ * up that one, and beyond {@link MAX_WAITING} waiting messages the oldest give way: first a
+ * blue connecting message (its job's own green or red outcome follows), else the two oldest
+ * fold into one, which keeps the text of the one that matters more (red before orange
+ * before green) and says how many messages it stands for, so no failure goes without a trace.
+ */
 export function createMessageQueue(
   visibleMs: number = MESSAGE_VISIBLE_MS,
   exitMs: number = MESSAGE_EXIT_MS,
 ): MessageQueue {
-  const waiting: QueuedMessage[] = [];
+  const waiting: Waiting[] = [];
   const listeners = new Set<() => void>();
   let state: MessageAreaState = IDLE;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -54,11 +77,16 @@ export function createMessageQueue(
   }
 
   function showNext(): void {
-    const message = waiting.shift();
-    if (!message) {
+    const next = waiting.shift();
+    if (!next) {
       enter(IDLE);
       return;
     }
+    const message: QueuedMessage = {
+      id: nextId++,
+      text: withBacklogNote(next.text, next.repeats, next.others),
+      background: next.background,
+    };
     enter({ phase: 'visible', message });
     after(visibleMs, () => {
       enter({ phase: 'exiting', message });
@@ -68,7 +96,13 @@ export function createMessageQueue(
 
   return {
     show(text, background) {
-      waiting.push({ id: nextId++, text, background });
+      const last = waiting[waiting.length - 1];
+      if (last && last.text === text && last.background === background && last.others === 0) {
+        last.repeats += 1;
+        return;
+      }
+      waiting.push({ text, background, repeats: 1, others: 0 });
+      while (waiting.length > MAX_WAITING) giveWay(waiting);
       if (state.phase === 'idle') showNext();
     },
     getState: () => state,
@@ -83,4 +117,38 @@ export function createMessageQueue(
       state = IDLE;
     },
   };
+}
+
+/** Makes the backlog one shorter; the newest message is never touched. */
+function giveWay(waiting: Waiting[]): void {
+  const progress = waiting.findIndex(
+    (m, i) => i < waiting.length - 1 && m.background === MessageColour.inProgress,
+  );
+  if (progress >= 0) {
+    waiting.splice(progress, 1);
+    return;
+  }
+  const [older, newer] = waiting.splice(0, 2) as [Waiting, Waiting];
+  // The one that matters more stays readable; of two alike, the newer one.
+  const kept = rank(older.background) > rank(newer.background) ? older : newer;
+  const dropped = kept === older ? newer : older;
+  waiting.unshift({
+    text: kept.text,
+    background: kept.background,
+    repeats: kept.repeats,
+    others: kept.others + dropped.repeats + dropped.others,
+  });
+}
+
+function rank(background: number): number {
+  switch (background) {
+    case MessageColour.failure:
+      return 3;
+    case MessageColour.warning:
+      return 2;
+    case MessageColour.success:
+      return 1;
+    default:
+      return 0;
+  }
 }

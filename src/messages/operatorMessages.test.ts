@@ -55,9 +55,76 @@ describe('escapedText', () => {
     'fe80::1%wlan0',
     'connect ECONNREFUSED 127.0.0.1:9100',
     'https://bücher.example/ 😀 Ölçü × € \\ "quoted"',
-    '\u00a0\u00ad\u200b\u202f\u2030',
+    '\u00a0\u202f\u2030',
+    'Printer Gudang Timur № 3 – lantai 2',
+    'принтер-2 · 打印机-3 · プリンタ · 프린터 · เครื่องพิมพ์ · मुद्रक',
   ])('leaves ordinary text as it is: %p', (text) => {
     expect(escapedText(text)).toBe(text);
+  });
+});
+
+/** Every code point whose character matches {@link pattern}, as one-character texts. */
+function charactersOf(pattern: RegExp): string[] {
+  const found: string[] = [];
+  for (let codePoint = 0; codePoint <= 0x10ffff; codePoint += 1) {
+    const char = String.fromCodePoint(codePoint);
+    if (pattern.test(char)) found.push(char);
+  }
+  return found;
+}
+
+function jsonEscape(char: string): string {
+  return [...Array(char.length).keys()]
+    .map((i) => `\\u${char.charCodeAt(i).toString(16).padStart(4, '0')}`)
+    .join('');
+}
+
+describe('escapedText over whole Unicode categories', () => {
+  it.each([
+    ['controls (Cc)', /^\p{Cc}$/u],
+    ['format characters (Cf)', /^\p{Cf}$/u],
+    ['surrogates (Cs), each one alone', /^\p{Cs}$/u],
+    ['private use (Co)', /^\p{Co}$/u],
+    ['line and paragraph separators (Zl, Zp)', /^[\p{Zl}\p{Zp}]$/u],
+    ['characters drawn as nothing', /^\p{Default_Ignorable_Code_Point}$/u],
+    ['variation selectors', /^\p{Variation_Selector}$/u],
+    ['bidirectional controls', /^\p{Bidi_Control}$/u],
+    [
+      'letters of right-to-left scripts',
+      /^[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}\p{Script=Adlam}\p{Script=Hanifi_Rohingya}\p{Script=Yezidi}]$/u,
+    ],
+  ])('escapes every one of the %s, between ordinary text too', (_label, pattern) => {
+    const chars = charactersOf(pattern);
+    expect(chars.length).toBeGreaterThan(0);
+    const unescaped = chars.filter((c) => escapedText(c) !== jsonEscape(c));
+    expect(unescaped.map((c) => c.codePointAt(0)!.toString(16))).toEqual([]);
+    const joined = chars.slice(0, 500).join('');
+    expect(escapedText(`a${joined}b`)).toBe(`a${chars.slice(0, 500).map(jsonEscape).join('')}b`);
+  });
+
+  it.each([
+    ['Latin letters', /^[\p{Script=Latin}&&\p{L}]$/v],
+    ['Cyrillic and Greek letters', /^[[\p{Script=Cyrillic}\p{Script=Greek}]&&\p{L}]$/v],
+    [
+      'Han, Hiragana, Katakana and Hangul letters',
+      /^[[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]&&[\p{L}--\p{Default_Ignorable_Code_Point}]]$/v,
+    ],
+    [
+      'Thai, Devanagari and Javanese',
+      /^[[\p{Script=Thai}\p{Script=Devanagari}\p{Script=Javanese}]--\p{Default_Ignorable_Code_Point}]$/v,
+    ],
+    // Those inside the right-to-left blocks are escaped with their block's letters.
+    [
+      'digits, punctuation, spaces and symbols of the left-to-right part of the BMP',
+      /^[[\p{Nd}\p{P}\p{S}\p{Zs}]&&[\u0000-\u058f\u0900-\ufb1c]]$/v,
+    ],
+    ['emoji', /^\p{Emoji_Presentation}$/u],
+  ])('leaves all %s readable', (_label, pattern) => {
+    const chars = charactersOf(pattern);
+    expect(chars.length).toBeGreaterThan(0);
+    expect(
+      chars.filter((c) => escapedText(c) !== c).map((c) => c.codePointAt(0)!.toString(16)),
+    ).toEqual([]);
   });
 });
 

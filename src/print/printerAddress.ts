@@ -139,6 +139,19 @@ function ipv6Groups(address: string): number[] {
   return [...head, ...Array<number>(8 - head.length - rest.length).fill(0), ...rest];
 }
 
+/**
+ * Why a printer name is not connected to when its resolver answered `address`, or null. An
+ * ad-blocking name server answers 0.0.0.0 or :: for a name it blocks, and a connection there
+ * reaches this device itself, as the refused literals would. Loopback stays allowed, as it is
+ * for a literal: on a device a print bridge app may listen there, and the preview and the
+ * tests print to loopback. The print module's core has the same rule with the same text.
+ */
+export function resolvedAddressRefusal(host: string, address: string): string | null {
+  return readAddressLiteral(address)?.unspecified === true
+    ? `${host} resolves to an unspecified address (0.0.0.0 or ::), which names this device itself, not a printer`
+    : null;
+}
+
 const FOUR_NUMBERS = 'alamat IPv4 harus ditulis lengkap dengan empat angka desimal';
 
 export function parsePrinterHost(address: string): Result<PrinterHost, string> {

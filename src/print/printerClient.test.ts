@@ -1,3 +1,4 @@
+import type { LookupAddress } from 'node:dns';
 import { lookup } from 'node:dns/promises';
 import { setImmediate as realSetImmediate } from 'node:timers';
 
@@ -6,7 +7,7 @@ import type { TcpClient, TcpConnection } from '../platform/sockets/socket';
 import { err, ok, type Result } from '../result';
 import { printersClosedAfterEach, unusedPrinterHost } from '../../test/support/fakePrinter';
 import { lookupAfter, lookupNever } from '../../test/support/lookups';
-import { createNodeTcpClient } from '../platform/sockets/tcpClient.node';
+import { createNodeTcpClient, lookupAnswering } from '../platform/sockets/tcpClient.node';
 import { CONNECT_TIMEOUT_MS, PRINTER_PORT, sendToPrinter } from './printerClient';
 
 jest.setTimeout(20_000);
@@ -94,6 +95,50 @@ describe('a printer that takes the job', () => {
 });
 
 describe('a job that fails', () => {
+  const UNSPECIFIED =
+    'printer.gudang resolves to an unspecified address (0.0.0.0 or ::), which names this device itself, not a printer';
+
+  it.each<[string, LookupAddress[]]>([
+    ['0.0.0.0, as an ad-blocking name server answers', [{ address: '0.0.0.0', family: 4 }]],
+    ['::', [{ address: '::', family: 6 }]],
+    ['::ffff:0.0.0.0', [{ address: '::ffff:0.0.0.0', family: 6 }]],
+    ['0.1.2.3 of this network', [{ address: '0.1.2.3', family: 4 }]],
+    [
+      '0.0.0.0 beside a printer',
+      [
+        { address: '127.0.0.1', family: 4 },
+        { address: '0.0.0.0', family: 4 },
+      ],
+    ],
+  ])('refuses a name that resolves to %s, before any connection', async (_label, answers) => {
+    const p = await printer();
+    const r = recorder();
+    const lookup = lookupAnswering(
+      answers.map((a) => (a.address === '127.0.0.1' ? { ...a, address: p.host } : a)),
+    );
+    await sendToPrinter('printer.gudang', 'x', {
+      tcp: createNodeTcpClient({ lookup }),
+      notify: r.notify,
+    });
+    expect(r.notices[1]).toEqual({
+      kind: 'printFailed',
+      printer: 'printer.gudang',
+      description: UNSPECIFIED,
+    });
+    expect(p.connections).toHaveLength(0);
+  });
+
+  it('prints to a name that resolves to loopback, where the preview and a print bridge listen', async () => {
+    const p = await printer();
+    const r = recorder();
+    const lookup = lookupAnswering([{ address: p.host, family: 4 }]);
+    await sendToPrinter('printer.gudang', 'x', {
+      tcp: createNodeTcpClient({ lookup }),
+      notify: r.notify,
+    });
+    expect(r.notices[1]).toEqual({ kind: 'printSent', printer: 'printer.gudang' });
+  });
+
   it('reports a refused connection with the network layer’s description', async () => {
     const host = unusedPrinterHost();
     const r = recorder();

@@ -4,7 +4,8 @@ import type { PermissionService } from '../platform/permissions/permissions';
 import type { TcpClient } from '../platform/sockets/socket';
 import type { WebViewController, WebViewImplementation } from '../platform/webview/webView';
 import { handlePrintChannelMessage } from '../print/printChannel';
-import { sendToPrinter, type PrintOutcome } from '../print/printerClient';
+import type { PrintOutcome } from '../print/printerClient';
+import { createPrintJobs } from '../print/printJobs';
 import { isAppOrigin, parseWebAddress, type WebAddressFault } from '../webAddress';
 import { DEFAULT_URL } from './defaultAddress';
 
@@ -58,6 +59,7 @@ export class MainWebViewScreenState {
   private _shown = false;
   private _started = false;
   private readonly _listeners = new Set<() => void>();
+  private readonly _printJobs = createPrintJobs();
   private _snapshot: ScreenSnapshot = this._takeSnapshot();
 
   constructor(private readonly _deps: ScreenDependencies) {}
@@ -140,7 +142,7 @@ export class MainWebViewScreenState {
   }
 
   _sendToPrinter(printerAddress: string, job: string): Promise<PrintOutcome> {
-    return sendToPrinter(printerAddress, job, {
+    return this._printJobs.send(printerAddress, job, {
       tcp: this._deps.tcp,
       notify: (notice) => this._notify(notice),
     });

@@ -57,10 +57,10 @@ beforeAll(async () => {
   server = await startPreviewServer(buildDir);
   otherOrigin = await startPreviewServer(buildDir, '127.0.0.2');
   // Even a relay that let a job through by mistake reaches nothing off loopback from here.
-  const open: OpenConnection = (host, port, addresses) => {
+  const open: OpenConnection = (host, port, addresses, onReleased) => {
     opened.push(host);
     if (addresses.every((a) => classifyAddress(a.address) === 'loopback')) {
-      return openNodeConnection(host, port, addresses);
+      return openNodeConnection(host, port, addresses, onReleased);
     }
     throw new Error(`a test must not connect to ${host}`);
   };

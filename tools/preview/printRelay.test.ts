@@ -3,6 +3,7 @@ import { connect, type Socket } from 'node:net';
 
 import { printersClosedAfterEach, unusedPrinterHost } from '../../test/support/fakePrinter';
 import { RELAY_SECRET_HEADER } from '../../src/platform/sockets/printRelayProtocol';
+import { err, ok } from '../../src/result';
 import { openNodeConnection, type OpenConnection } from './printerTarget';
 import {
   MAX_JOB_BODY_BYTES,
@@ -23,9 +24,9 @@ let opened: string[];
 const logged: string[] = [];
 
 function startRelay(options: Partial<PrintRelayOptions> = {}): Promise<PrintRelay> {
-  const open: OpenConnection = (host, port, addresses) => {
+  const open: OpenConnection = (host, port, addresses, onReleased) => {
     opened.push(host);
-    return openNodeConnection(host, port, addresses);
+    return openNodeConnection(host, port, addresses, onReleased);
   };
   return startPrintRelay({
     origins: [PREVIEW, 'http://127.0.0.1:8081'],
@@ -375,6 +376,69 @@ async function until(holds: () => boolean | Promise<boolean>, timeoutMs = 10_000
   }
 }
 
+describe('how strictly the relay reads a request', () => {
+  const status = (a: string) => /^HTTP\/1\.1 (\d+)/.exec(a)?.[1];
+
+  it.each([
+    [
+      'an absolute-form target',
+      (head: string) => head.replace('POST /print', `POST ${relay.url}/print`),
+      /target is not a path/,
+    ],
+    [
+      'an absolute-form target elsewhere',
+      (head: string) => head.replace('POST /print', 'POST http://evil.example/print'),
+      /target is not a path/,
+    ],
+    [
+      'two Host headers',
+      (head: string) => `${head}\r\nHost: evil.example`,
+      /2 Host headers, not one/,
+    ],
+    [
+      'two Host headers, ours second',
+      (head: string) => head.replace(/\r\nhost: /, '\r\nHost: evil.example\r\nhost: '),
+      /2 Host headers, not one/,
+    ],
+    // Node refuses this one itself, before the relay sees it.
+    ['no Host header', (head: string) => head.replace(/\r\nhost: [^\r]*/, ''), /^HTTP\/1\.1 400 /],
+  ])('refuses %s with 400, before anything connects', async (_label, change, reason) => {
+    const p = await printer();
+    const { answer } = rawRequest(change(jobHead(p.host, 1)), 'x');
+    const text = await answer;
+    expect(status(text)).toBe('400');
+    expect(text).toMatch(reason);
+    expect(opened).toEqual([]);
+  });
+
+  it('refuses a job that expects 100-continue with its refusal alone, and sends 100 only for a job it takes', async () => {
+    const p = await printer();
+    const expect100 = { expect: '100-continue' };
+    // The body is never sent: a sender that waits for 100 gets the refusal instead.
+    const refusals = [
+      rawRequest(jobHead(p.host, MAX_JOB_BODY_BYTES + 1, expect100), ''),
+      rawRequest(jobHead(p.host, 10, { ...expect100, [RELAY_SECRET_HEADER]: 'guess' }), ''),
+    ];
+    for (const r of refusals) {
+      const text = await r.answer;
+      expect(text).not.toMatch(/HTTP\/1\.1 100/);
+      expect(status(text)).toMatch(/^4/);
+    }
+
+    const taken = rawRequest(jobHead(p.host, 3, expect100), '');
+    const chunks: Buffer[] = [];
+    taken.socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      if (Buffer.concat(chunks).toString() === 'HTTP/1.1 100 Continue\r\n\r\n')
+        taken.socket.write('abc');
+    });
+    const text = await taken.answer;
+    expect(text).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200/);
+    const [received] = await p.finished(1);
+    expect(received?.bytes.toString()).toBe('abc');
+  });
+});
+
 describe('the bounds of the relay', () => {
   it('closes a refused request without reading its body', async () => {
     const refused = [
@@ -445,6 +509,38 @@ describe('the bounds of the relay', () => {
     withdrawals[0]?.();
     await until(async () => (await send(elsewhere)).status === 200);
     for (const withdraw of withdrawals) withdraw();
+  });
+});
+
+describe('the printer connections of the relay', () => {
+  it('counts a printer’s connections until their sockets close, by its address under any name', async () => {
+    // Reads nothing and never closes: each small job is answered once its FIN is out, while
+    // its socket stays open on the printer.
+    const deaf = await printer({ kind: 'stopReading' });
+    const other = await printer();
+    const names = new Set(['etiket.gudang', 'label-2.gudang']);
+    await relay.close();
+    relay = await startRelay({
+      resolve: async (host) =>
+        names.has(host.toLowerCase())
+          ? ok([{ address: deaf.host, family: 4 }])
+          : err(`${host}: not found`),
+    });
+    const send = (ip: string) => call({ headers: fromPreview(), ...job(ip, 'label') });
+
+    for (const ip of [deaf.host, 'etiket.gudang', 'LABEL-2.gudang', deaf.host]) {
+      expect(await send(ip)).toMatchObject({ status: 200, body: { ok: true } });
+    }
+    const full = `${MAX_JOBS_PER_PRINTER} connections to ${deaf.host} are still open, as many as it keeps to one printer; send it again once they are closed`;
+    for (const ip of ['etiket.gudang', deaf.host]) {
+      expect(await send(ip)).toMatchObject({
+        status: 200,
+        body: { ok: false, error: expect.stringContaining(full) },
+      });
+    }
+    expect(deaf.connections).toHaveLength(MAX_JOBS_PER_PRINTER);
+    // Another printer still has its places.
+    expect(await send(other.host)).toMatchObject({ status: 200, body: { ok: true } });
   });
 });
 

@@ -35,7 +35,12 @@ import {
   type RelayAnswer,
 } from '../../src/platform/sockets/printRelayProtocol';
 import type { ConnectAttempt, TcpClient, TcpConnection } from '../../src/platform/sockets/socket';
-import { createCheckedTcpClient, type CheckedTcpOptions } from './printerTarget';
+import { err, ok } from '../../src/result';
+import {
+  createCheckedTcpClient,
+  type AdmitConnection,
+  type CheckedTcpOptions,
+} from './printerTarget';
 
 export const RELAY_HOST = '127.0.0.1';
 
@@ -95,10 +100,12 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
   const secret = options.secret ?? makeRelaySecret();
   const origins = new Set(options.origins);
   const log = options.log ?? (() => undefined);
+  const connections = connectionPlaces();
   const targets: CheckedTcpOptions = {
     allowLan: options.allowLan ?? false,
     resolve: options.resolve,
     open: options.open,
+    admit: connections.admit,
   };
   const headersTimeoutMs = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
@@ -114,16 +121,35 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
       // How often Node looks for requests past those bounds (every 30 s unless told).
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
     },
-    (request, response) => {
-      handle(request, response).catch((error: unknown) => {
-        log(`relay fault: ${escapedText(String(error))}`);
-        if (!response.headersSent) refuse(response, 500, 'print relay fault');
-        else response.destroy();
-      });
-    },
+    (request, response) => serve(request, response),
+  );
+  // With a listener here Node leaves "Expect: 100-continue" to the relay, which sends 100 only
+  // once it has taken the job: a refusal is the one answer, and no body is ever asked for.
+  server.on('checkContinue', (request: IncomingMessage, response: ServerResponse) =>
+    serve(request, response),
   );
 
+  function serve(request: IncomingMessage, response: ServerResponse): void {
+    handle(request, response).catch((error: unknown) => {
+      log(`relay fault: ${escapedText(String(error))}`);
+      if (!response.headersSent) refuse(response, 500, 'print relay fault');
+      else response.destroy();
+    });
+  }
+
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    // Read one way only: one Host, and a target that is a path on the relay itself. Node takes
+    // the first of two Host headers and hands an absolute target ("http://elsewhere/x") on as
+    // it came, where the checks below would read a Host the target contradicts.
+    const hosts = hostHeaders(request);
+    if (hosts !== 1) {
+      log(`refused: request with ${hosts} Host headers`);
+      return refuse(response, 400, `it carries ${hosts} Host headers, not one`);
+    }
+    if (!(request.url ?? '').startsWith('/')) {
+      log(`refused: request target ${shownText(request.url ?? '')}`);
+      return refuse(response, 400, 'its target is not a path on the relay');
+    }
     const host = (request.headers.host ?? '').toLowerCase();
     if (!ownHosts.includes(host)) {
       log(`refused: request for host ${host ? shownText(host) : '(none)'}`);
@@ -196,6 +222,8 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
       else jobsPerPrinter.delete(key);
     });
 
+    // Taken: now, and only now, the sender may send the body it held back.
+    if ((request.headers.expect ?? '').toLowerCase() === '100-continue') response.writeContinue();
     const data = await readBody(request, length, bodyTimeoutMs);
     if (data === WITHDRAWN) {
       log(`job to ${ip} from ${origin} withdrawn before it had arrived`);
@@ -249,9 +277,58 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
   };
 }
 
+/**
+ * The relay's printer connections, counted until their sockets are closed (a job's answer comes
+ * after its FIN, while a printer that never closes its side keeps the socket up to 10 s more),
+ * and to one printer by the addresses it resolved to, however the page named it: at most
+ * {@link MAX_JOBS_PER_PRINTER} to an address and {@link MAX_JOBS} in all.
+ */
+function connectionPlaces() {
+  const toAddress = new Map<string, number>();
+  let inAll = 0;
+  const admit: AdmitConnection = (addresses) => {
+    const keys = [...new Set(addresses.map((a) => a.toLowerCase()))];
+    if (inAll >= MAX_JOBS) {
+      return err(
+        `${MAX_JOBS} printer connections are still open, as many as it keeps at once; ` +
+          'send it again once they are closed',
+      );
+    }
+    const full = keys.find((key) => (toAddress.get(key) ?? 0) >= MAX_JOBS_PER_PRINTER);
+    if (full !== undefined) {
+      return err(
+        `${MAX_JOBS_PER_PRINTER} connections to ${full} are still open, as many as it keeps ` +
+          'to one printer; send it again once they are closed',
+      );
+    }
+    inAll += 1;
+    for (const key of keys) toAddress.set(key, (toAddress.get(key) ?? 0) + 1);
+    let held = true;
+    return ok(() => {
+      if (!held) return;
+      held = false;
+      inAll -= 1;
+      for (const key of keys) {
+        const left = (toAddress.get(key) ?? 1) - 1;
+        if (left > 0) toAddress.set(key, left);
+        else toAddress.delete(key);
+      }
+    });
+  };
+  return { admit, open: () => inAll };
+}
+
 /** Host names are the same printer in any case, and with or without their root dot. */
 function printerKey(printer: string): string {
   return printer.toLowerCase().replace(/\.$/, '');
+}
+
+function hostHeaders(request: IncomingMessage): number {
+  let count = 0;
+  for (let i = 0; i < request.rawHeaders.length; i += 2) {
+    if (request.rawHeaders[i]?.toLowerCase() === 'host') count += 1;
+  }
+  return count;
 }
 
 function declaredLength(request: IncomingMessage): number | null {

@@ -60,7 +60,15 @@ describe('refusalFor', () => {
     ['printer', ['127.0.0.1', '10.0.0.5'], true, null],
     ['192.0.2.1', ['192.0.2.1'], true, /192\.0\.2\.1: not on this computer or a local network/],
     ['wide', ['10.0.0.5', '8.8.8.8'], true, /wide \(8\.8\.8\.8\)/],
-    ['0.0.0.0', ['0.0.0.0'], true, /not the address of one printer/],
+    ...(['0.0.0.0', '::', '::ffff:0.0.0.0', '0.1.2.3'] as const).map(
+      (address) =>
+        [
+          'blocked.example',
+          ['127.0.0.1', address],
+          true,
+          'blocked.example resolves to an unspecified address (0.0.0.0 or ::), which names this device itself, not a printer',
+        ] as const,
+    ),
     [
       'mapped',
       ['::ffff:127.0.0.1'],
@@ -88,10 +96,10 @@ function scriptedResolve(...answers: Result<readonly LookupAddress[]>[]) {
 /** Records what would be opened; connects for real only to loopback. */
 function recordingOpen() {
   const opened: string[][] = [];
-  const open: OpenConnection = (host, port, addresses) => {
+  const open: OpenConnection = (host, port, addresses, onReleased) => {
     opened.push(addresses.map((a) => a.address));
     if (addresses.every((a) => classifyAddress(a.address) === 'loopback')) {
-      return openNodeConnection(host, port, addresses);
+      return openNodeConnection(host, port, addresses, onReleased);
     }
     const attempt: ConnectAttempt = {
       result: Promise.resolve(err('not connecting off loopback in a test')),

@@ -8,7 +8,7 @@
 import { lookup as systemLookup, type LookupAddress } from 'node:dns';
 import { BlockList } from 'node:net';
 
-import { readAddressLiteral } from '../../src/print/printerAddress';
+import { readAddressLiteral, resolvedAddressRefusal } from '../../src/print/printerAddress';
 import { PRINTER_PORT } from '../../src/print/printerClient';
 import type { ConnectAttempt, TcpClient } from '../../src/platform/sockets/socket';
 import { createNodeTcpClient, lookupAnswering } from '../../src/platform/sockets/tcpClient.node';
@@ -89,6 +89,9 @@ export function refusalFor(
   if (addresses.length === 0) return `${host} has no address`;
   const named = (address: string) => (address === host ? host : `${host} (${address})`);
   for (const address of addresses) {
+    // The rule every print path has after resolution, with its text.
+    const unspecified = resolvedAddressRefusal(host, address);
+    if (unspecified !== null) return unspecified;
     const kind = classifyAddress(address);
     if (kind === 'loopback') continue;
     if (kind === null || kind === 'unusable') {
@@ -120,19 +123,27 @@ export const systemResolve: Resolve = (host) =>
     });
   });
 
-/** Opens a connection to `host`, reaching only the addresses given. */
+/**
+ * Opens a connection to `host`, reaching only the addresses given; `onReleased` is called once
+ * its socket is closed.
+ */
 export type OpenConnection = (
   host: string,
   port: number,
   addresses: readonly LookupAddress[],
+  onReleased: () => void,
 ) => ConnectAttempt;
 
-export const openNodeConnection: OpenConnection = (host, port, addresses) =>
-  createNodeTcpClient({ lookup: lookupAnswering(addresses) }).connect(host, port, 0);
+export const openNodeConnection: OpenConnection = (host, port, addresses, onReleased) =>
+  createNodeTcpClient({ lookup: lookupAnswering(addresses), onReleased }).connect(host, port, 0);
+
+/** A place for a connection to these addresses, freed by the function given; or why none. */
+export type AdmitConnection = (addresses: readonly string[]) => Result<() => void>;
 
 export interface CheckedTcpOptions extends TargetPolicy {
   readonly resolve?: Resolve;
   readonly open?: OpenConnection;
+  readonly admit?: AdmitConnection;
 }
 
 /**
@@ -164,7 +175,9 @@ export function createCheckedTcpClient(options: CheckedTcpOptions): TcpClient {
         );
         if (refusal !== null) return err(refusal);
         if (abandoned) return err('connection attempt abandoned');
-        inner = open(host, port, addresses.value);
+        const place = options.admit?.(addresses.value.map((a) => a.address)) ?? ok(() => undefined);
+        if (!place.ok) return place;
+        inner = open(host, port, addresses.value, place.value);
         return inner.result;
       })();
       return {

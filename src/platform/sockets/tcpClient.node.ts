@@ -9,8 +9,10 @@
  *   createNodeTcpClient()
  *   createNodeTcpClient({ lookup: lookupAnswering([{ address: '127.0.0.1', family: 4 }]) })
  */
-import type { LookupAddress } from 'node:dns';
+import { lookup as systemLookup, type LookupAddress } from 'node:dns';
 import { type LookupFunction, Socket } from 'node:net';
+
+import { resolvedAddressRefusal } from '../../print/printerAddress';
 
 import { err, ok, type Result } from '../../result';
 import { pendingOperations } from './pendingOperations';
@@ -22,6 +24,8 @@ export interface NodeTcpClientOptions {
   readonly lookup?: LookupFunction;
   /** How long a closed connection waits for the printer to close its side. */
   readonly releaseAfterMs?: number;
+  /** Told once per connection when its socket is closed, whether it ever connected or not. */
+  readonly onReleased?: () => void;
 }
 
 export function createNodeTcpClient(options: NodeTcpClientOptions = {}): TcpClient {
@@ -46,6 +50,29 @@ export function lookupAnswering(addresses: readonly LookupAddress[], delayMs = 0
     if (delayMs > 0) setTimeout(answer, delayMs).unref();
     else answer();
   };
+}
+
+/**
+ * `lookup` with the one rule after resolution that every print path has: an answer with an
+ * unspecified address fails the name, with the same text as the print module's.
+ */
+function refusingUnspecified(lookup: LookupFunction): LookupFunction {
+  return (hostname, lookupOptions, callback) =>
+    lookup(hostname, lookupOptions, (error, address, family) => {
+      if (error) {
+        callback(error, address, family);
+        return;
+      }
+      const answers = Array.isArray(address) ? address.map((a) => a.address) : [address];
+      const refusal = answers
+        .map((a) => resolvedAddressRefusal(hostname, a))
+        .find((r) => r !== null);
+      if (refusal) {
+        callback(Object.assign(new Error(refusal), { code: 'EPRAKTOUNSPECIFIED' }), '');
+        return;
+      }
+      callback(null, address, family);
+    });
 }
 
 const describe = describeNodeError;
@@ -73,6 +100,7 @@ function connectNode(host: string, port: number, options: NodeTcpClientOptions):
       settleAttempt(err(description));
     } else failAll(description);
   });
+  if (options.onReleased) socket.once('close', options.onReleased);
   socket.on('close', () => {
     if (state === 'connecting') settleAttempt(err('connection closed before it was established'));
     state = 'gone';
@@ -114,7 +142,7 @@ function connectNode(host: string, port: number, options: NodeTcpClientOptions):
     state = 'open';
     settleAttempt(ok(connection));
   });
-  socket.connect({ host, port, lookup: options.lookup });
+  socket.connect({ host, port, lookup: refusingUnspecified(options.lookup ?? systemLookup) });
 
   return {
     result,

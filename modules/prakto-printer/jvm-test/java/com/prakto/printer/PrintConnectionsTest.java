@@ -76,6 +76,12 @@ public final class PrintConnectionsTest {
       {"a throwing progress listener costs nothing; an Error elsewhere fails that job alone and releases everything",
         (Case) PrintConnectionsTest::errorsStayOnTheJob},
       {"a 64 MiB job with direct memory capped at 32 MiB", (Case) PrintConnectionsTest::cappedDirectMemory},
+      {"a printer that reads nothing gets its share of connections; the next job waits, in order, with its own deadline",
+        (Case) PrintConnectionsTest::perPrinterBound},
+      {"an unspecified address, as a name's answer or written, is refused before any connection",
+        (Case) PrintConnectionsTest::unspecifiedAnswers},
+      {"3,000 jobs at once: threads and sockets stay bounded, each job ends in exactly one outcome",
+        (Case) PrintConnectionsTest::thousandsOfJobs},
     };
   }
 
@@ -401,11 +407,14 @@ public final class PrintConnectionsTest {
   static void hungLookups() throws Exception {
     CountDownLatch never = new CountDownLatch(1);
     AtomicInteger asked = new AtomicInteger();
-    PrintConnections c = connections(host -> {
-      asked.incrementAndGet();
-      awaitQuietly(never);
-      throw new java.net.UnknownHostException(host + ": released");
-    });
+    // Connection bounds out of the way: here every job starts at once and only lookups are bounded.
+    PrintConnections c = new PrintConnections(
+        new PrintConnections.Settings(host -> {
+          asked.incrementAndGet();
+          awaitQuietly(never);
+          throw new java.net.UnknownHostException(host + ": released");
+        }, 3000, 200, 200, 250, LOOKUPS).withBounds(200, 200, 200),
+        (id, taken) -> {});
     AtomicInteger widest = new AtomicInteger();
     AtomicBoolean sampling = new AtomicBoolean(true);
     Thread sampler = new Thread(() -> {
@@ -556,6 +565,171 @@ public final class PrintConnectionsTest {
       System.out.printf("     64 MiB job under a 32 MiB cap: %s, whole %s, peak extra direct memory %d KiB%n",
           outcome, whole, extra / 1024);
       return OK.equals(outcome) && whole && extra <= 2 * 1024 * 1024 ? 0 : 1;
+    }
+  }
+
+  static void perPrinterBound() throws Exception {
+    CountDownLatch never = new CountDownLatch(1);
+    PrintConnections c = new PrintConnections(
+        new PrintConnections.Settings(host -> {
+          if (host.equals("hung.gudang")) awaitQuietly(never);
+          return InetAddress.getAllByName(host);
+        }, 3000, 200, 200, 250, LOOKUPS).withBounds(2, 4, 3),
+        (id, taken) -> {});
+    try (FakePrinter deaf = new FakePrinter(FakePrinter.Kind.STOP_READING);
+        FakePrinter other = new FakePrinter(FakePrinter.Kind.SILENT)) {
+      Job first = new Job(c);
+      Job second = new Job(c);
+      for (Job j : new Job[] {first, second}) {
+        expect(OK, j.connect(deaf.host, 3000).get(5, TimeUnit.SECONDS));
+        j.write(job(16 * 1024 * 1024));
+      }
+      // Two more for the deaf printer wait; a job for another printer goes past them.
+      CompletableFuture<String> third = new Job(c).connect(deaf.host, 300);
+      Job fourth = new Job(c);
+      CompletableFuture<String> fourthConnected = fourth.connect(deaf.host, 300);
+      expect(OK, new Job(c).print(other.host, job(1000)));
+      // Its connection counts until the printer has closed its side after our FIN.
+      awaitTrue(() -> c.openCount() == 4, 3000, "the other printer's connection released");
+      check(c.waitingCount() == 2, "two wait, saw " + c.waitingCount());
+      // One more waits for a free place in all (lookup hangs), then the bound of waiting is full.
+      CompletableFuture<String> hung1 = new Job(c).connect("hung.gudang", 1500);
+      CompletableFuture<String> hung2 = new Job(c).connect("hung.gudang", 1500);
+      CompletableFuture<String> waitsInAll = new Job(c).connect(other.host, 3000);
+      check(c.waitingCount() == 3, "three wait, saw " + c.waitingCount());
+      expect(c.busyText(), new Job(c).connect(other.host, 3000).get(1, TimeUnit.SECONDS));
+      check(c.busyText().equals("too many print jobs at once: 4 connections open and 3 jobs waiting"),
+          c.busyText());
+      // The hung lookups end at their own 1500 ms deadline: by then the waiting jobs have waited
+      // longer than their 300 ms, and have not failed, since their deadline has not started.
+      expect("connect to hung.gudang:9100 timed out after 1500 ms", hung1.get(5, TimeUnit.SECONDS));
+      expect("connect to hung.gudang:9100 timed out after 1500 ms", hung2.get(5, TimeUnit.SECONDS));
+      expect(OK, waitsInAll.get(5, TimeUnit.SECONDS));
+      check(!third.isDone() && !fourthConnected.isDone(), "the deaf printer's next jobs still wait");
+      check(deaf.connections.size() == 2, "two connections to the deaf printer, saw " + deaf.connections.size());
+      // A place to the deaf printer frees: the job that came first takes it.
+      first.destroy();
+      expect(OK, third.get(5, TimeUnit.SECONDS));
+      check(!fourthConnected.isDone(), "the later job still waits");
+      fourth.destroy();
+      expect(PrintConnection.DESTROYED, fourthConnected.get(1, TimeUnit.SECONDS));
+      check(c.waitingCount() == 0, "nothing waits");
+      c.destroyAll();
+      awaitTrue(() -> c.openCount() == 0, 3000, "all released");
+      check(deaf.connections.size() == 3, "three connections to the deaf printer in all");
+    } finally {
+      never.countDown();
+      c.destroyAll();
+    }
+  }
+
+  static void unspecifiedAnswers() throws Exception {
+    try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SILENT)) {
+      InetAddress live = InetAddress.getByName(printer.host);
+      byte[] mappedZero = new byte[16];
+      mappedZero[10] = (byte) 0xff;
+      mappedZero[11] = (byte) 0xff;
+      InetAddress[][] refused = {
+        {InetAddress.getByName("0.0.0.0")},
+        {InetAddress.getByName("::")},
+        {java.net.Inet6Address.getByAddress(null, mappedZero, -1)},
+        {InetAddress.getByName("0.1.2.3")},
+        {live, InetAddress.getByName("0.0.0.0")},
+      };
+      String text = "printer.gudang resolves to an unspecified address (0.0.0.0 or ::), which names"
+          + " this device itself, not a printer";
+      for (InetAddress[] answer : refused) {
+        PrintConnections c = connections(host -> answer);
+        expect(text, new Job(c).connect("printer.gudang", 3000).get(5, TimeUnit.SECONDS));
+      }
+      for (String literal : new String[] {"0.0.0.0", "::", "0:0:0:0:0:ffff:0.0.0.0"}) {
+        expect(text.replace("printer.gudang", literal),
+            new Job(connections()).connect(literal, 3000).get(5, TimeUnit.SECONDS));
+      }
+      check(printer.connections.isEmpty(), "no connection was made");
+      // Loopback is printed to, named or written.
+      expect(OK, new Job(connections(host -> new InetAddress[] {live})).print("printer.gudang", job(10)));
+      expect(OK, new Job(connections()).print(printer.host, job(10)));
+    }
+  }
+
+  static void thousandsOfJobs() throws Exception {
+    PrintConnections.Settings defaults = new PrintConnections.Settings();
+    try (FakePrinter a = new FakePrinter(FakePrinter.Kind.SILENT);
+        FakePrinter b = new FakePrinter(FakePrinter.Kind.SILENT);
+        FakePrinter deaf = new FakePrinter(FakePrinter.Kind.STOP_READING)) {
+      PrintConnections c = connections();
+      expect(OK, new Job(c).print(a.host, job(10)));
+      awaitTrue(() -> c.openCount() == 0, 3000, "warm-up released");
+      // Idle pool threads, of earlier cases too, leave after a second.
+      awaitTrue(() -> threadsNamed("prakto-print-") == 0, 5000, "no job thread before");
+      long filesBefore = openFiles();
+      AtomicInteger widestThreads = new AtomicInteger();
+      AtomicLong widestFiles = new AtomicLong();
+      AtomicBoolean sampling = new AtomicBoolean(true);
+      Thread sampler = new Thread(() -> {
+        while (sampling.get()) {
+          widestThreads.accumulateAndGet(threadsNamed("prakto-print-"), Math::max);
+          widestFiles.accumulateAndGet(openFiles() - filesBefore, Math::max);
+          awaitQuietly(new CountDownLatch(1), 1);
+        }
+      });
+      sampler.start();
+      int total = 3000;
+      AtomicInteger[] settled = new AtomicInteger[total];
+      List<CompletableFuture<String>> jobs = new ArrayList<>();
+      List<Job> deafJobs = new ArrayList<>();
+      try {
+        for (int i = 0; i < total; i++) {
+          settled[i] = new AtomicInteger();
+          AtomicInteger count = settled[i];
+          String host = i % 3 == 0 ? a.host : i % 3 == 1 ? b.host : deaf.host;
+          Job j = new Job(c);
+          if (host.equals(deaf.host)) deafJobs.add(j);
+          CompletableFuture<String> f = new CompletableFuture<>();
+          c.connect(j.id, host, 9100, 3000, failure -> {
+            count.incrementAndGet();
+            f.complete(failure == null ? OK : failure);
+          });
+          jobs.add(f.thenCompose(r -> {
+            if (!OK.equals(r) || host.equals(deaf.host)) return CompletableFuture.completedFuture(r);
+            return j.write(job(4096)).thenCompose(w -> OK.equals(w) ? j.finish() : CompletableFuture.completedFuture(w));
+          }));
+        }
+        // The deaf printer's jobs hold their places until destroyed.
+        int done = 0;
+        for (int i = 0; i < total; i++) {
+          if (i % 3 != 2) {
+            jobs.get(i).get(30, TimeUnit.SECONDS);
+            done++;
+          }
+        }
+        check(done == 2000, "the other printers' jobs all ended");
+        awaitTrue(() -> deaf.connections.size() == defaults.perPrinter, 3000, "the deaf printer's share taken");
+        check(deaf.connections.size() == defaults.perPrinter,
+            deaf.connections.size() + " connections to the printer that reads nothing");
+        for (Job j : deafJobs) j.destroy();
+        for (CompletableFuture<String> f : jobs) f.get(10, TimeUnit.SECONDS);
+        awaitTrue(() -> c.openCount() == 0 && c.waitingCount() == 0, 10_000, "everything released");
+      } finally {
+        sampling.set(false);
+        sampler.join();
+      }
+      int ok = 0;
+      int busy = 0;
+      for (int i = 0; i < total; i++) {
+        check(settled[i].get() == 1, "job " + i + " settled " + settled[i].get() + " times");
+        String r = jobs.get(i).get();
+        if (OK.equals(r)) ok++;
+        else if (r.equals(c.busyText())) busy++;
+        else check(i % 3 == 2 && r.equals(PrintConnection.DESTROYED), "job " + i + ": " + r);
+      }
+      check(ok > 0 && busy > 0, ok + " printed, " + busy + " refused as too many");
+      check(widestThreads.get() <= defaults.inAll, widestThreads.get() + " job threads at once");
+      // Each connection is one socket here, one at the printer and a selector's few.
+      check(widestFiles.get() <= 8L * defaults.inAll, widestFiles.get() + " more descriptors at the peak");
+      System.out.printf("     3,000 jobs: %d printed, %d refused at once, %d job threads and %d more descriptors at most%n",
+          ok, busy, widestThreads.get(), widestFiles.get());
     }
   }
 

@@ -21,9 +21,9 @@ import java.util.concurrent.atomic.AtomicBoolean;
 import java.util.regex.Pattern;
 
 /**
- * One print job's connection, on a thread of its own that ends with the
- * connection: resolve and connect within one deadline, write what it is given,
- * half-close, drain, close. The thread never blocks without a way out: it waits
+ * One print job's connection, run on one thread of {@link PrintConnections}'
+ * pool from start to end: resolve and connect within one deadline, write what
+ * it is given, half-close, drain, close. The thread never blocks without a way out: it waits
  * only in its selector (woken by new work and by destroy) or for the lookup
  * (up to the deadline).
  *
@@ -112,7 +112,8 @@ final class PrintConnection implements Runnable {
   private final NameLookups lookups;
   private final PrintConnections.ProgressListener progress;
   private final Runnable onEnd;
-  private final Thread thread;
+  /** The pool thread running the job; null before and after. */
+  private Thread runner; // guarded by this
 
   private final ArrayDeque<Step> steps = new ArrayDeque<>(); // guarded by this
   private boolean ended; // guarded by this
@@ -139,14 +140,11 @@ final class PrintConnection implements Runnable {
     this.lookups = lookups;
     this.progress = progress;
     this.onEnd = onEnd;
-    this.thread = new Thread(this, "prakto-print-" + id);
-    // A job must never keep the process alive on its own.
-    this.thread.setDaemon(true);
   }
 
-  void start(PrintConnections.Outcome outcome) {
+  /** Before {@link #run}: {@code outcome} settles once connected, or why not. */
+  void prepare(PrintConnections.Outcome outcome) {
     connecting = new Pending(outcome);
-    thread.start();
   }
 
   void write(byte[] bytes, PrintConnections.Outcome outcome) {
@@ -161,7 +159,10 @@ final class PrintConnection implements Runnable {
     destroyed = true;
     // Wakes the selector or the wait for the lookup; an interrupted channel
     // operation closes the channel, which is what destroy asks for anyway.
-    thread.interrupt();
+    // Only while the job runs: the pool thread goes on to other jobs after.
+    synchronized (this) {
+      if (runner != null) runner.interrupt();
+    }
   }
 
   private void offer(Step step) {
@@ -185,6 +186,9 @@ final class PrintConnection implements Runnable {
     String failure = CLOSED;
     SocketChannel channel = null;
     Step current = null;
+    synchronized (this) {
+      runner = Thread.currentThread();
+    }
     try {
       selector = Selector.open();
       channel = connect();
@@ -225,6 +229,7 @@ final class PrintConnection implements Runnable {
       slice = null;
       synchronized (this) {
         ended = true;
+        runner = null;
       }
       connecting.settleQuietly(failure);
       if (current != null) current.pending.settleQuietly(failure);
