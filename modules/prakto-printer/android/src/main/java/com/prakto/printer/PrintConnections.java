@@ -79,6 +79,14 @@ public final class PrintConnections {
   private final ProgressListener progress;
   private final NameLookups lookups;
   private final ConcurrentHashMap<Integer, PrintConnection> open = new ConcurrentHashMap<>();
+  /**
+   * Why a connection failed while none of its steps waited (a printer that
+   * resets right after accepting), kept for its next step; dropped by that
+   * step, by destroy, or by a new connect on the id.
+   */
+  private final ConcurrentHashMap<Integer, String> endedWith = new ConcurrentHashMap<>();
+  /** A caller that never asks again cannot make the reasons kept grow without bound. */
+  private static final int ENDED_WITH_KEPT = 64;
 
   public PrintConnections(Settings settings, ProgressListener progress) {
     this.settings = settings;
@@ -90,11 +98,12 @@ public final class PrintConnections {
   public void connect(int id, String host, int port, int timeoutMs, Outcome outcome) {
     PrintConnection connection =
         new PrintConnection(
-            id, host, port, timeoutMs, settings, lookups, progress, () -> open.remove(id));
+            id, host, port, timeoutMs, settings, lookups, progress, failure -> ended(id, failure));
     if (open.putIfAbsent(id, connection) != null) {
       outcome.settled("connection id " + id + " is already in use");
       return;
     }
+    endedWith.remove(id);
     try {
       connection.start(outcome);
     } catch (Throwable e) {
@@ -107,25 +116,40 @@ public final class PrintConnections {
   /** Settles once the socket has taken every byte of {@code bytes}. */
   public void write(int id, byte[] bytes, Outcome outcome) {
     PrintConnection connection = open.get(id);
-    if (connection == null) outcome.settled(UNKNOWN_CONNECTION);
+    if (connection == null) outcome.settled(failureOfEnded(id));
     else connection.write(bytes, outcome);
   }
 
   /** Ends the sending direction after everything written so far; settles once that is done. */
   public void finish(int id, Outcome outcome) {
     PrintConnection connection = open.get(id);
-    if (connection == null) outcome.settled(UNKNOWN_CONNECTION);
+    if (connection == null) outcome.settled(failureOfEnded(id));
     else connection.finish(outcome);
   }
 
   /** Tears the connection, or the attempt, down at once. Unknown ids are ignored. */
   public void destroy(int id) {
+    endedWith.remove(id);
     PrintConnection connection = open.get(id);
     if (connection != null) connection.destroy();
   }
 
   public void destroyAll() {
+    endedWith.clear();
     for (PrintConnection connection : open.values()) connection.destroy();
+  }
+
+  private void ended(int id, String unclaimedFailure) {
+    // Kept before the connection goes, so a step in between finds one or the other.
+    if (unclaimedFailure != null && endedWith.size() < ENDED_WITH_KEPT) {
+      endedWith.put(id, unclaimedFailure);
+    }
+    open.remove(id);
+  }
+
+  private String failureOfEnded(int id) {
+    String failure = endedWith.remove(id);
+    return failure != null ? failure : UNKNOWN_CONNECTION;
   }
 
   /** Connections whose thread has not ended yet. */
