@@ -1,7 +1,10 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
 
+const path = require('node:path');
+
 const { readTrustedOrigins } = require('./src/trustedOrigins');
+const { withMissingPages } = require('./tools/preview/missingPages');
 
 // A wrong entry in the build-time list of trusted origins fails the build here, with the entry
 // named, rather than in the app at start-up.
@@ -23,5 +26,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (UNUSED_ICON_LIBRARIES.has(moduleName)) return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The browser preview's dev server: a page address that is neither the app nor a file of
+// public/ gets a 404 page, not the app again inside its own frame.
+const enhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) =>
+  withMissingPages(
+    enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware,
+    path.join(__dirname, 'public'),
+  );
 
 module.exports = config;
