@@ -141,6 +141,19 @@ describe('the guide', () => {
     expect(GUIDE).toContain(`| ${refusal}_the typed address_`);
   });
 
+  it('keeps the fake printer’s saved jobs outside the clone wherever the docs show --save', () => {
+    const docs = ['README.md', 'docs/print-channel.md', 'docs/browser-preview.md'].map((file) =>
+      readFileSync(path.join(ROOT, file), 'utf8'),
+    );
+    const folders = docs.flatMap((text) =>
+      [...text.matchAll(/--save (\S+)/g)].map((match) => match[1] ?? ''),
+    );
+    // DIR is the placeholder of the usage lines; every real example names a folder.
+    const examples = folders.filter((folder) => !folder.startsWith('DIR'));
+    expect(examples.length).toBeGreaterThan(0);
+    for (const folder of examples) expect(folder).toMatch(/^(?:~\/|\/)/);
+  });
+
   it('shows what the fake printer prints for the receipt', () => {
     const shown = (RENDERINGS.get('escpos') ?? '').split('\n');
     const bytes = Uint8Array.from(BYTES.get('escpos') ? hexBytes(BYTES.get('escpos')!) : []);
