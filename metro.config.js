@@ -5,6 +5,7 @@ const path = require('node:path');
 
 const { readTrustedOrigins } = require('./src/trustedOrigins');
 const { serveExamples } = require('./tools/preview/serveExamples');
+const { withMissingPages } = require('./tools/preview/missingPages');
 
 // A wrong entry in the build-time list of trusted origins fails the build here, with the entry
 // named, rather than in the app at start-up.
@@ -31,12 +32,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// The browser preview opens the example pages at its own origin (docs/device-check.md).
+// The browser preview's dev server opens the example pages at its own origin
+// (docs/device-check.md); any other page address that is neither the app nor a file of public/
+// gets a 404 page, not the app again inside its own frame.
 const enhanceMiddleware = config.server.enhanceMiddleware;
 config.server.enhanceMiddleware = (middleware, server) =>
   serveExamples(
     path.join(__dirname, 'examples'),
-    enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware,
+    withMissingPages(
+      enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware,
+      path.join(__dirname, 'public'),
+    ),
   );
 
 module.exports = config;

@@ -92,7 +92,7 @@ async function deliver(
         const given = job();
         return typeof given === 'string' ? encodeUtf8(given) : given;
       },
-      deps.stallTimeoutMs ?? SEND_STALL_TIMEOUT_MS,
+      connection.boundsStalls === true ? null : (deps.stallTimeoutMs ?? SEND_STALL_TIMEOUT_MS),
     );
   } catch (e) {
     sent = err(describeError(e));
@@ -144,12 +144,13 @@ function connectWithin(
 /**
  * The whole job goes out as one write of the one buffer it was encoded into;
  * the socket takes it as fast as the printer reads, and every byte it takes
- * counts as progress against the stall bound.
+ * counts as progress against the stall bound (none when `stallMs` is null:
+ * the connection keeps it).
  */
 async function sendAndClose(
   connection: TcpConnection,
   encode: () => Uint8Array,
-  stallMs: number,
+  stallMs: number | null,
 ): Promise<Result<void>> {
   let bytes: Uint8Array | null = encode();
   const total = bytes.length;
@@ -171,7 +172,7 @@ async function sendAndClose(
       const written = await watchdog.guard(writing);
       if (written === STALLED) {
         return err(
-          `printer berhenti menerima data: tidak ada kemajuan selama ${duration(stallMs)}` +
+          `printer berhenti menerima data: tidak ada kemajuan selama ${duration(stallMs ?? 0)}` +
             ` (${taken} dari ${total} byte terkirim)`,
         );
       }
@@ -181,7 +182,7 @@ async function sendAndClose(
     const closed = await watchdog.guard(connection.close());
     if (closed === STALLED) {
       return err(
-        `koneksi tidak dapat ditutup: tidak ada kemajuan selama ${duration(stallMs)}` +
+        `koneksi tidak dapat ditutup: tidak ada kemajuan selama ${duration(stallMs ?? 0)}` +
           ` setelah semua ${total} byte terkirim`,
       );
     }
@@ -198,11 +199,12 @@ const STALLED = Symbol('stalled');
  * timer for the whole job, re-armed lazily: progress comes many times a
  * second on a fast printer.
  */
-function startWatchdog(stallMs: number) {
+function startWatchdog(stallMs: number | null) {
   let lastProgress = Date.now();
   let stalled = false;
   let wake: ((value: typeof STALLED) => void) | null = null;
   const check = () => {
+    if (stallMs === null) return;
     const quiet = Date.now() - lastProgress;
     if (quiet < stallMs) {
       timer = setTimeout(check, stallMs - quiet);
@@ -211,7 +213,7 @@ function startWatchdog(stallMs: number) {
     stalled = true;
     wake?.(STALLED);
   };
-  let timer = setTimeout(check, stallMs);
+  let timer = stallMs === null ? undefined : setTimeout(check, stallMs);
   return {
     guard: (step: Promise<Result<void>>) =>
       new Promise<Result<void> | typeof STALLED>((resolve) => {

@@ -9,7 +9,9 @@ import {
   pageChannelScript,
   type CallOutcome,
 } from '../../src/platform/webview/pageChannelScript';
+import { toStatusMessage } from '../../src/messages/operatorMessages';
 import { parsePrintRequest } from '../../src/print/printRequest';
+import { parseWebAddress } from '../../src/webAddress';
 import { encodeUtf8 } from '../../src/print/utf8';
 import { renderJob } from '../../tools/printer/printerRendering';
 import { BRIDGE_RECORDER, launchChromium, servePages, type PageServer } from '../support/chromium';
@@ -119,6 +121,40 @@ describe('the guide', () => {
       GUIDE,
     );
     expect(Number(stated?.[1])).toBe(bytes.length);
+  });
+
+  it.each([
+    ['mes.example.co.id/manufacturing/inject', 'missingScheme'],
+    ['ftp://mes.example.co.id/', 'missingScheme'],
+    ['javascript:alert(1)', 'missingScheme'],
+    ['https://mes example.co.id', 'malformed'],
+    ['http://', 'malformed'],
+    ['https://b\u00fccher.example/', 'internationalHost'],
+    ['https://xn--bcher-kva.example/', 'internationalHost'],
+  ] as const)('states how the address dialog refuses %s, in the app’s words', (typed, fault) => {
+    expect(parseWebAddress(typed)).toEqual({ ok: false, error: fault });
+    const kinds = {
+      missingScheme: 'addressMissingScheme',
+      malformed: 'addressMalformed',
+      internationalHost: 'addressInternationalHost',
+    } as const;
+    const { text } = toStatusMessage({ kind: kinds[fault], address: typed });
+    expect(text.endsWith(`: ${typed}`)).toBe(true);
+    const refusal = text.slice(0, -typed.length);
+    expect(GUIDE).toContain(`| ${refusal}_the typed address_`);
+  });
+
+  it('keeps the fake printer’s saved jobs outside the clone wherever the docs show --save', () => {
+    const docs = ['README.md', 'docs/print-channel.md', 'docs/browser-preview.md'].map((file) =>
+      readFileSync(path.join(ROOT, file), 'utf8'),
+    );
+    const folders = docs.flatMap((text) =>
+      [...text.matchAll(/--save (\S+)/g)].map((match) => match[1] ?? ''),
+    );
+    // DIR is the placeholder of the usage lines; every real example names a folder.
+    const examples = folders.filter((folder) => !folder.startsWith('DIR'));
+    expect(examples.length).toBeGreaterThan(0);
+    for (const folder of examples) expect(folder).toMatch(/^(?:~\/|\/)/);
   });
 
   it('shows what the fake printer prints for the receipt', () => {
@@ -265,6 +301,73 @@ describe('the batch recipe in Chromium', () => {
       expect(result).toEqual({ sent: 1, failed: { index: 1, message: red } });
       const requests = (await posted(page)).map((data) => throughTheApp(data).request.data);
       expect(requests).toEqual(['label 1', 'label 2']);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+// ---- Every js block of the guide, run as a page would run it ----
+
+/**
+ * The guide's js blocks in order, each with the marker that may precede it:
+ * `<!-- snippet: app only -->` for one that prints without detecting the app first, as the guide
+ * says a page may once it has detected it, and so throws in an ordinary browser.
+ */
+const SNIPPETS: { readonly at: number; readonly code: string; readonly appOnly: boolean }[] = [
+  ...GUIDE.matchAll(/((?:<!--[^\n]*-->\s*)*)```js\n([\s\S]*?)\n```/g),
+].map((match) => ({
+  at: GUIDE.slice(0, match.index).split('\n').length + (match[1] ?? '').split('\n').length - 1,
+  code: match[2] ?? '',
+  appOnly: /<!-- snippet: app only -->/.test(match[1] ?? ''),
+}));
+
+/** What the snippets take from the page around them: its own names and helpers. */
+const PAGE_OF_THE_SNIPPETS = `
+  var ip = '192.168.1.50';
+  var data = 'Hello printer\\n';
+  var label = { id: 7 };
+  var orders = [{ id: 1 }, { id: 2 }];
+  var printerField = { value: ' 192.168.1.50 ' };
+  var remaining = null;
+  function zplLabel(order) { return '^XA^FD' + order.id + '^FS^XZ'; }
+  function markPrinted() {}
+  function showError() {}
+  window.alert = function () {};
+`;
+
+describe('every js block of the guide in Chromium', () => {
+  it('finds the blocks', () => {
+    expect(SNIPPETS.length).toBeGreaterThan(10);
+  });
+
+  it.each(
+    SNIPPETS.flatMap((snippet) => [
+      { ...snippet, channel: 'at document start' as const },
+      { ...snippet, channel: 'none' as const },
+    ]),
+  )('the block at line $at runs with channel $channel', async ({ code, appOnly, channel }) => {
+    const { page, errors } = await open('/guide.html', channel);
+    try {
+      await page.evaluate(PAGE_OF_THE_SNIPPETS);
+      // Run as the body of an async function, so a block may await as a page's handler would.
+      await page.evaluate(`window.__ran = (async () => {\n${code}\n})().then(
+        () => 'ran', (e) => 'threw ' + e);\nundefined;`);
+      const ran = () =>
+        page.evaluate(() => (window as unknown as { __ran: Promise<string> }).__ran);
+      let outcome: string | null = null;
+      void ran().then((value) => (outcome = value));
+      // In the app every print call is answered green, as the app would once the job has ended.
+      while (outcome === null) {
+        if (channel !== 'none') await answerCalls(page, () => ({ ok: true }));
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      if (channel === 'none' && appOnly) {
+        expect(outcome).toMatch(/^threw TypeError/);
+      } else {
+        expect(outcome).toBe('ran');
+      }
       expect(errors).toEqual([]);
     } finally {
       await page.close();

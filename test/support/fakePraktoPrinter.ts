@@ -12,7 +12,9 @@
  *   `releaseAfterMs` passes, and releases the socket;
  * - whatever the printer sends is read and dropped all along;
  * - failures resolve with the network layer's text; the connection is then
- *   gone, and later calls on its id resolve with "connection closed";
+ *   gone, and later calls on its id resolve with "connection closed", except
+ *   the first after a failure that no call was waiting for (a printer that
+ *   resets right after accepting), which gets that failure;
  * - events reach listeners later, never inside the call that caused them.
  * Plain Node: no jest, no React Native, so any harness can use it.
  */
@@ -63,6 +65,13 @@ export function createFakePraktoPrinter(options: FakePraktoPrinterOptions = {}):
   const listeners = new Set<PraktoPrinterEvents['onProgress']>();
   const calls: string[] = [];
   const releaseWaiters: (() => void)[] = [];
+  /** Failures of ended connections that no call was told of, for the next call on the id. */
+  const endedWith = new Map<number, string>();
+  const closedOrEnded = (id: number): PraktoPrinterOutcome => {
+    const failure = endedWith.get(id);
+    endedWith.delete(id);
+    return failure ?? CLOSED;
+  };
 
   const end = (id: number, native: Native, failure: string) => {
     if (native.gone) return;
@@ -71,6 +80,9 @@ export function createFakePraktoPrinter(options: FakePraktoPrinterOptions = {}):
     if (open.size === 0) for (const wake of releaseWaiters.splice(0)) wake();
     for (const timer of native.timers) clearTimeout(timer);
     native.socket?.destroy();
+    if (native.pending.size === 0 && failure !== CLOSED && failure !== DESTROYED) {
+      endedWith.set(id, failure);
+    }
     for (const settle of [...native.pending]) settle(failure);
   };
 
@@ -128,15 +140,17 @@ export function createFakePraktoPrinter(options: FakePraktoPrinterOptions = {}):
     connect(id, host, port, timeoutMs) {
       calls.push(`connect ${id} ${host}`);
       if (open.has(id)) return Promise.resolve(`connection id ${id} is already in use`);
+      endedWith.delete(id);
       const native: Native = { socket: null, gone: false, timers: [], pending: new Set() };
       open.set(id, native);
       return pendingOn(native, (settle) => {
-        const fail = (failure: string) => {
-          settle(failure);
-          end(id, native, failure);
-        };
+        // Ended with the attempt still pending, so the failure counts as told.
+        const fail = (failure: string) => end(id, native, failure);
         const deadline = setTimeout(
-          () => fail(`connect to ${host}:${port} timed out after ${timeoutMs} ms`),
+          () =>
+            fail(
+              `connect to ${host.includes(':') ? `[${host}]` : host}:${port} timed out after ${timeoutMs} ms`,
+            ),
           timeoutMs,
         );
         native.timers.push(deadline);
@@ -165,7 +179,7 @@ export function createFakePraktoPrinter(options: FakePraktoPrinterOptions = {}):
       calls.push(`write ${id} ${bytes.length}`);
       const native = open.get(id);
       const socket = native?.socket;
-      if (!native || !socket) return Promise.resolve(CLOSED);
+      if (!native || !socket) return Promise.resolve(closedOrEnded(id));
       // The module's own copy, as the conversion into a ByteArray makes it on the device.
       return writeCopy(id, native, socket, bytes.slice());
     },
@@ -173,7 +187,7 @@ export function createFakePraktoPrinter(options: FakePraktoPrinterOptions = {}):
       calls.push(`finish ${id}`);
       const native = open.get(id);
       const socket = native?.socket;
-      if (!native || !socket) return Promise.resolve(CLOSED);
+      if (!native || !socket) return Promise.resolve(closedOrEnded(id));
       return pendingOn(native, (settle) => {
         socket.end(() => {
           settle(null);
@@ -186,6 +200,7 @@ export function createFakePraktoPrinter(options: FakePraktoPrinterOptions = {}):
     },
     destroy(id) {
       calls.push(`destroy ${id}`);
+      endedWith.delete(id);
       const native = open.get(id);
       if (native) end(id, native, DESTROYED);
     },
@@ -214,6 +229,7 @@ export function createFakePraktoPrinter(options: FakePraktoPrinterOptions = {}):
         else releaseWaiters.push(resolve);
       }),
     reset() {
+      endedWith.clear();
       for (const [id, native] of open) end(id, native, DESTROYED);
       calls.length = 0;
       holds.clear();

@@ -13,6 +13,7 @@
  * Behaviours (startFakePrinter({ ... })):
  *   { kind: 'normal' }                               reads all, closes its side after the FIN
  *   { kind: 'resetWhileReceiving', afterBytes }      resets the connection (RST) once that much arrived
+ *   { kind: 'resetAtOnce' }                          resets it as soon as it has accepted it
  *   { kind: 'talkBack', reply, thenEnd?, everyMs? }  writes `reply` as soon as a sender connects,
  *                                                    then (thenEnd) closes its own sending side,
  *                                                    or (everyMs) says it again until the end
@@ -32,6 +33,7 @@ export const FAKE_PRINTER_PORT = 9100;
 export type FakePrinterBehaviour =
   | { readonly kind: 'normal' }
   | { readonly kind: 'resetWhileReceiving'; readonly afterBytes: number }
+  | { readonly kind: 'resetAtOnce' }
   | {
       readonly kind: 'talkBack';
       readonly reply: string | Uint8Array;
@@ -176,6 +178,12 @@ function receive(
     sawEnd = true;
     if (!socket.writableEnded) socket.end();
   });
+  if (behaviour.kind === 'resetAtOnce') {
+    wasReset = true;
+    // After this turn's I/O, in which the sender (in this process, on loopback) learns that its
+    // connect is done: a reset at once could reach it first and fail the connect instead.
+    setImmediate(() => socket.resetAndDestroy());
+  }
   socket.on('data', (chunk: Buffer) => {
     if (keepBytes) chunks.push(chunk);
     received += chunk.length;

@@ -1,5 +1,10 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { setImmediate as realSetImmediate } from 'node:timers';
+
+import type { OperatorNotice } from '../../src/messages/operatorMessages';
+import { createRelayTcpClient } from '../../src/platform/sockets/relayTcpClient';
+import { sendToPrinter } from '../../src/print/printerClient';
 
 import { printersClosedAfterEach, unusedPrinterHost } from '../../test/support/fakePrinter';
 import { RELAY_SECRET_HEADER } from '../../src/platform/sockets/printRelayProtocol';
@@ -99,6 +104,37 @@ function call({
 }
 
 /** The headers of a job from the preview, as Chromium sends them. */
+/**
+ * The little of a browser's fetch that the preview's relay client uses, on node:http, with the
+ * Origin the browser adds for the preview's page (this test environment's fetch is React
+ * Native's).
+ */
+const previewFetch: typeof fetch = async (input, init = {}) => {
+  const body = init.body instanceof Blob ? Buffer.from(await init.body.arrayBuffer()) : undefined;
+  const headers: Record<string, string> = {
+    ...(init.headers as Record<string, string> | undefined),
+    origin: PREVIEW,
+  };
+  if (body) headers['content-length'] = String(body.length);
+  return new Promise<Response>((resolve, reject) => {
+    const outgoing = httpRequest(
+      String(input),
+      { method: init.method ?? 'GET', headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, json: async () => JSON.parse(text) } as Response);
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    init.signal?.addEventListener('abort', () => outgoing.destroy(new Error('aborted')));
+    outgoing.end(body);
+  });
+};
+
 function fromPreview(extra: Record<string, string | undefined> = {}) {
   return {
     host: new URL(relay.url).host,
@@ -148,6 +184,46 @@ describe('a job from the preview', () => {
       ok: false,
       error: expect.stringMatching(/^printer berhenti menerima data/),
     });
+  });
+
+  it("gives the preview's operator the device's stall text, on the printer client's own bound", async () => {
+    // The whole way of a job from the preview: its printer client, its relay client, the relay,
+    // the relay's printer client, a printer that stops reading. Both printer clients keep the
+    // default bound, on jest's clock; only the relay's sees the socket, so only its text is true.
+    await relay.close();
+    jest.useFakeTimers();
+    try {
+      relay = await startRelay({ stallTimeoutMs: undefined });
+      const p = await printer({ kind: 'stopReading', afterBytes: 64 * 1024 });
+      const notices: OperatorNotice[] = [];
+      const total = 8 * 1024 * 1024;
+      const sent = sendToPrinter(p.host, 'x'.repeat(total), {
+        tcp: createRelayTcpClient({
+          relayUrl: relay.url,
+          fetch: previewFetch,
+        }),
+        notify: (notice) => notices.push(notice),
+      });
+      await p.received(64 * 1024);
+      while (notices.length < 2) {
+        await jest.advanceTimersByTimeAsync(1000);
+        await new Promise<void>((resolve) => realSetImmediate(resolve));
+      }
+      await sent;
+      expect(notices[1]).toEqual({
+        kind: 'printFailed',
+        printer: p.host,
+        description: expect.stringMatching(
+          new RegExp(
+            `^printer berhenti menerima data: tidak ada kemajuan selama 30 detik \\(\\d+ dari ${total} byte terkirim\\)$`,
+          ),
+        ),
+      });
+      // Logged before the answer went out.
+      expect(logged).toEqual([expect.stringMatching(/failed: printer berhenti menerima data/)]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('is called off when the preview stops waiting for it', async () => {

@@ -27,6 +27,8 @@ export interface RelayTcpClientOptions {
  * - write keeps the bytes; close sends them, as they are, as one job and settles
  *   with the relay's outcome, which is what the device's printer client would report.
  * - destroy withdraws the job: the relay notices and stops sending it.
+ * - a printer that stops reading is the relay's to give up, as it alone sees the socket: the
+ *   preview's printer client, which has seen the write done at once, sets no bound of its own.
  */
 export function createRelayTcpClient(options: RelayTcpClientOptions): TcpClient {
   const relayUrl = options.relayUrl.replace(/\/+$/, '');
@@ -104,6 +106,8 @@ export function createRelayTcpClient(options: RelayTcpClientOptions): TcpClient 
         state = 'gone';
         withdrawn.abort();
       },
+      // The relay's printer client watches the real socket and answers a stall with its text.
+      boundsStalls: true,
     };
   }
 

@@ -17,6 +17,13 @@ export interface TcpConnection {
   close(): Promise<Result<void>>;
   /** Tears the connection down at once; later events are ignored. */
   destroy(): void;
+  /**
+   * True when the far end gives up a printer that stops taking bytes by itself and reports
+   * it as the step's failure: the browser preview's relay, whose own printer client holds the
+   * real socket and sees how far the job got. The caller then keeps no stall bound of its own,
+   * which would fire first and say that every byte had been sent.
+   */
+  readonly boundsStalls?: boolean;
 }
 
 export interface ConnectAttempt {

@@ -50,6 +50,18 @@ async function connected(host: string): Promise<TcpConnection> {
 
 const several = 'Label é € 😀 \u001b\u0000\r\n'.repeat(150_000);
 
+describe('a printer that resets the connection while no step waits', () => {
+  it('gives its reason to the next step, not "connection closed"', async () => {
+    const p = await printer({ kind: 'resetAtOnce' });
+    const connection = await connected(p.host);
+    // The module lets go of the connection on the reset, with no step there to be told.
+    await native.allReleased();
+    expect(await connection.write(new Uint8Array([1, 2, 3]))).toEqual(err('read ECONNRESET'));
+    expect(await connection.close()).toEqual(err('read ECONNRESET'));
+    expect(native.calls.filter((call) => call.startsWith('write'))).toHaveLength(1);
+  });
+});
+
 describe('createTcpClient on the PraktoPrinter module', () => {
   it.each([
     ['a short job', '^XA^FDPRAKTO^FS^XZ'],

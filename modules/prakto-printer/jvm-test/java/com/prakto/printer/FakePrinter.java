@@ -28,6 +28,8 @@ final class FakePrinter implements AutoCloseable {
     TALKING,
     /** Resets the connection once {@link #limit} bytes arrived. */
     RESET_AFTER,
+    /** Resets the connection as soon as it has accepted it, before a byte arrives. */
+    RESET_AT_ONCE,
     /** Never reads a byte. */
     STOP_READING,
     /** Reads {@link #limit} bytes a second for {@link #slowForMs}, then at full speed. */
@@ -174,6 +176,11 @@ final class FakePrinter implements AutoCloseable {
       }
       if (kind == Kind.STOP_READING) {
         received.closed.await();
+        return;
+      }
+      if (kind == Kind.RESET_AT_ONCE) {
+        socket.setSoLinger(true, 0);
+        socket.close();
         return;
       }
       byte[] buffer = new byte[kind == Kind.SLOW_THEN_FAST ? 1024 : 64 * 1024];

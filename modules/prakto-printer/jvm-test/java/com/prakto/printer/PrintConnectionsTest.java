@@ -62,6 +62,12 @@ public final class PrintConnectionsTest {
       {"destroy during a hung lookup settles at once", (Case) PrintConnectionsTest::destroyWhileResolving},
       {"a reset mid-job fails the write", (Case) PrintConnectionsTest::resetMidJob},
       {"a printer that stops reading holds the write until destroy", (Case) PrintConnectionsTest::stopsReading},
+      {"a reset while no step waits is the next step's failure", (Case) PrintConnectionsTest::resetWhileIdle},
+      {"a resolver answer of only nulls fails at once: no usable address",
+        (Case) PrintConnectionsTest::onlyNullAddresses},
+      {"jobs for one name in other case or with a root dot share its lookup",
+        (Case) PrintConnectionsTest::sameNameOtherSpelling},
+      {"an IPv6 address times out in brackets", (Case) PrintConnectionsTest::ipv6TimeOut},
       {"a slow reader shows steady progress and finishes", (Case) PrintConnectionsTest::slowReader},
       {"8 jobs with slow lookups finish in about one lookup", (Case) PrintConnectionsTest::slowLookups},
       {"ids: a second connect on a live id and calls on unknown ids fail",
@@ -205,6 +211,81 @@ public final class PrintConnectionsTest {
     }
   }
 
+  static void resetWhileIdle() throws Exception {
+    try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.RESET_AT_ONCE)) {
+      PrintConnections c = connections();
+      Job j = new Job(c);
+      expect(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
+      check(printer.connection(0).await(5000), "the printer reset the connection");
+      // The connection's thread ends on the reset, with no step there to be told.
+      awaitTrue(() -> c.openCount() == 0, 3000, "the connection ended");
+      expect("Connection reset", j.write(job(10)).get(1, TimeUnit.SECONDS));
+      // Told once: after it, the connection is simply gone.
+      expect(PrintConnections.UNKNOWN_CONNECTION, j.finish().get(1, TimeUnit.SECONDS));
+    }
+  }
+
+  static void onlyNullAddresses() throws Exception {
+    PrintConnections c = connections(host -> new InetAddress[] {null, null});
+    long started = System.nanoTime();
+    String failure = new Job(c).connect("printer.gudang", 3000).get(5, TimeUnit.SECONDS);
+    long ms = (System.nanoTime() - started) / 1_000_000;
+    expect("printer.gudang: no usable address in the answer", failure);
+    check(ms < 2000, "failed at once, took " + ms + " ms");
+  }
+
+  static void sameNameOtherSpelling() throws Exception {
+    try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SILENT)) {
+      CountDownLatch answer = new CountDownLatch(1);
+      List<String> asked = new CopyOnWriteArrayList<>();
+      PrintConnections c = connections(host -> {
+        asked.add(host);
+        awaitQuietly(answer);
+        return new InetAddress[] {InetAddress.getByName(printer.host)};
+      });
+      List<Job> jobs = new ArrayList<>();
+      List<CompletableFuture<String>> attempts = new ArrayList<>();
+      for (int i = 0; i <= LOOKUPS + 1; i++) {
+        Job j = new Job(c);
+        jobs.add(j);
+        attempts.add(j.connect(i == 0 ? "printer-1.gudang" : i % 2 == 0 ? "PRINTER-1.gudang" : "Printer-1.Gudang.", 3000));
+        // More spellings of the one name than there are lookup places, all after the first.
+        if (i == 0) awaitTrue(() -> asked.size() == 1, 3000, "the first lookup started");
+      }
+      check(c.lookupCount() == 1, "one lookup for every spelling, saw " + c.lookupCount());
+      answer.countDown();
+      for (CompletableFuture<String> f : attempts) expect(OK, f.get(5, TimeUnit.SECONDS));
+      check(asked.equals(List.of("printer-1.gudang")), "asked " + asked);
+      for (Job j : jobs) j.destroy();
+      awaitTrue(() -> c.openCount() == 0, 3000, "released");
+    }
+  }
+
+  static void ipv6TimeOut() throws Exception {
+    // A listener on ::1 whose backlog is full drops further SYNs, as a route that goes
+    // nowhere would. On a free port: ::1 is the one IPv6 loopback address there is.
+    List<java.net.Socket> held = new ArrayList<>();
+    try (java.net.ServerSocket server = new java.net.ServerSocket()) {
+      server.bind(new java.net.InetSocketAddress(InetAddress.getByName("::1"), 0), 1);
+      int port = server.getLocalPort();
+      for (int i = 0; i < 16; i++) {
+        java.net.Socket s = new java.net.Socket();
+        held.add(s);
+        try {
+          s.connect(new java.net.InetSocketAddress("::1", port), 300);
+        } catch (IOException e) {
+          break;
+        }
+      }
+      PrintConnections c = connections();
+      CompletableFuture<String> attempt =
+          call(o -> c.connect(IDS.incrementAndGet(), "::1", port, 500, o));
+      expect("connect to [::1]:" + port + " timed out after 500 ms", attempt.get(5, TimeUnit.SECONDS));
+    } finally {
+      for (java.net.Socket s : held) s.close();
+    }
+  }
+
   static void slowReader() throws Exception {
     // 64 KiB/s for 3 s, then at full speed: far slower than the send buffer's wake-up threshold.
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SLOW_THEN_FAST, 64 * 1024, 3000)) {
@@ -306,7 +387,7 @@ public final class PrintConnectionsTest {
       hole2.fillBacklog();
       String refused = FakePrinter.nextLoopbackHost();
       String refused2 = FakePrinter.nextLoopbackHost();
-      String timedOut = "connect to printer.gudang:9100 timed out after 3000 ms";
+      String timedOut = "connect to printer.gudang:9100 timed out after 3000 ms (2 addresses tried)";
       Object[][] rows = {
         // addresses, attempt delay, outcome, settled no earlier than (ms), the live printer got the job
         {new String[] {hole.host, live.host}, 250L, OK, 250L, true},
@@ -316,6 +397,9 @@ public final class PrintConnectionsTest {
         {new String[] {hole.host, hole2.host}, 250L, timedOut, 3000L, false},
         {new String[] {refused, hole.host}, 250L, timedOut, 3000L, false},
         {new String[] {refused, refused2}, 250L, "Connection refused", 0L, false},
+        // The deadline passes before the second address's turn.
+        {new String[] {hole.host, hole2.host}, 10_000L,
+          "connect to printer.gudang:9100 timed out after 3000 ms (1 of 2 addresses tried)", 3000L, false},
       };
       for (Object[] row : rows) {
         String[] addresses = (String[]) row[0];

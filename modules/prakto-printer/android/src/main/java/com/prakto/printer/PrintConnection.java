@@ -81,16 +81,20 @@ final class PrintConnection implements Runnable {
       this.outcome = outcome;
     }
 
-    void settle(String failure) {
-      if (done.compareAndSet(false, true)) outcome.settled(failure);
+    /** True when this call settled it. */
+    boolean settle(String failure) {
+      if (!done.compareAndSet(false, true)) return false;
+      outcome.settled(failure);
+      return true;
     }
 
     /** For the thread's last moments: an outcome that throws must not stop the others. */
-    void settleQuietly(String failure) {
+    boolean settleQuietly(String failure) {
       try {
-        settle(failure);
+        return settle(failure);
       } catch (Throwable e) {
         // Its caller is gone or broken; there is no one left to tell.
+        return true;
       }
     }
   }
@@ -111,12 +115,14 @@ final class PrintConnection implements Runnable {
   private final PrintConnections.Settings settings;
   private final NameLookups lookups;
   private final PrintConnections.ProgressListener progress;
-  private final Runnable onEnd;
+  private final java.util.function.Consumer<String> onEnd;
   /** The pool thread running the job; null before and after. */
   private Thread runner; // guarded by this
 
   private final ArrayDeque<Step> steps = new ArrayDeque<>(); // guarded by this
   private boolean ended; // guarded by this
+  /** Why the connection ended, for steps that come after its end. */
+  private String endedWith = CLOSED; // guarded by this
   private volatile boolean destroyed;
   private volatile Selector selector;
   private Pending connecting;
@@ -131,7 +137,7 @@ final class PrintConnection implements Runnable {
       PrintConnections.Settings settings,
       NameLookups lookups,
       PrintConnections.ProgressListener progress,
-      Runnable onEnd) {
+      java.util.function.Consumer<String> onEnd) {
     this.id = id;
     this.host = host;
     this.port = port;
@@ -174,7 +180,11 @@ final class PrintConnection implements Runnable {
         return;
       }
     }
-    step.pending.settle(CLOSED);
+    String failure;
+    synchronized (this) {
+      failure = endedWith;
+    }
+    step.pending.settle(failure);
   }
 
   private synchronized Step nextStep() {
@@ -230,11 +240,15 @@ final class PrintConnection implements Runnable {
       synchronized (this) {
         ended = true;
         runner = null;
+        endedWith = failure;
       }
-      connecting.settleQuietly(failure);
-      if (current != null) current.pending.settleQuietly(failure);
-      for (Step step; (step = nextStep()) != null; ) step.pending.settleQuietly(failure);
-      onEnd.run();
+      boolean told = connecting.settleQuietly(failure);
+      if (current != null) told |= current.pending.settleQuietly(failure);
+      for (Step step; (step = nextStep()) != null; ) told |= step.pending.settleQuietly(failure);
+      // A printer that resets the connection while no step waits: the reason is the next
+      // step's, which would otherwise only learn that the connection is gone.
+      boolean unclaimed = !told && !failure.equals(CLOSED) && !failure.equals(DESTROYED);
+      onEnd.accept(unclaimed ? failure : null);
     }
   }
 
@@ -356,7 +370,7 @@ final class PrintConnection implements Runnable {
         }
         selector.selectedKeys().clear();
         long now = System.nanoTime();
-        if (now - deadline >= 0) throw timedOut();
+        if (now - deadline >= 0) throw timedOut(next, order.size());
         if (next < order.size() && (now - nextAt >= 0 || attempts.isEmpty())) {
           SocketChannel channel = SocketChannel.open();
           attempts.add(channel);
@@ -378,7 +392,7 @@ final class PrintConnection implements Runnable {
           }
           continue;
         }
-        if (attempts.isEmpty()) throw last != null ? last : timedOut();
+        if (attempts.isEmpty()) throw last != null ? last : timedOut(next, order.size());
         long until = next < order.size() && nextAt - deadline < 0 ? nextAt : deadline;
         selector.select(Math.max(1, TimeUnit.NANOSECONDS.toMillis(until - now + 999_999)));
       }
@@ -426,7 +440,7 @@ final class PrintConnection implements Runnable {
     try {
       return lookup.get(Math.max(0, deadline - System.nanoTime()), TimeUnit.NANOSECONDS);
     } catch (TimeoutException e) {
-      throw timedOut();
+      throw timedOut(0, 0);
     } catch (InterruptedException e) {
       checkDestroyed();
       throw new IOException(CLOSED, e);
@@ -476,9 +490,20 @@ final class PrintConnection implements Runnable {
     return gap >= 0 ? groups <= 7 : groups == 8;
   }
 
-  private SocketTimeoutException timedOut() {
+  /**
+   * The time-out, with the address in its URL form ({@code [::1]:9100}) and, for a name with
+   * several addresses, how many of them were tried.
+   */
+  private SocketTimeoutException timedOut(int tried, int addresses) {
+    String target = host.indexOf(':') >= 0 ? "[" + host + "]:" + port : host + ":" + port;
+    String attempts =
+        addresses < 2
+            ? ""
+            : tried == addresses
+                ? " (" + tried + " addresses tried)"
+                : " (" + tried + " of " + addresses + " addresses tried)";
     return new SocketTimeoutException(
-        "connect to " + host + ":" + port + " timed out after " + timeoutMs + " ms");
+        "connect to " + target + " timed out after " + timeoutMs + " ms" + attempts);
   }
 
   private void checkDestroyed() throws Destroyed {

@@ -145,6 +145,14 @@ public final class PrintConnections {
   private final ArrayDeque<Queued> queue = new ArrayDeque<>();
   private final Map<String, Integer> runningTo = new HashMap<>();
   private int running;
+  /**
+   * Why a connection failed while none of its steps waited (a printer that
+   * resets right after accepting), kept for its next step; dropped by that
+   * step, by destroy, or by a new connect on the id.
+   */
+  private final ConcurrentHashMap<Integer, String> endedWith = new ConcurrentHashMap<>();
+  /** A caller that never asks again cannot make the reasons kept grow without bound. */
+  private static final int ENDED_WITH_KEPT = 64;
 
   public PrintConnections(Settings settings, ProgressListener progress) {
     this.settings = settings;
@@ -179,11 +187,12 @@ public final class PrintConnections {
   public void connect(int id, String host, int port, int timeoutMs, Outcome outcome) {
     PrintConnection connection =
         new PrintConnection(
-            id, host, port, timeoutMs, settings, lookups, progress, () -> open.remove(id));
+            id, host, port, timeoutMs, settings, lookups, progress, failure -> connectionEnded(id, failure));
     if (open.putIfAbsent(id, connection) != null) {
       outcome.settled("connection id " + id + " is already in use");
       return;
     }
+    endedWith.remove(id);
     String unspecified = unspecifiedLiteral(host);
     if (unspecified != null) {
       open.remove(id, connection);
@@ -321,19 +330,20 @@ public final class PrintConnections {
   /** Settles once the socket has taken every byte of {@code bytes}. */
   public void write(int id, byte[] bytes, Outcome outcome) {
     PrintConnection connection = open.get(id);
-    if (connection == null) outcome.settled(UNKNOWN_CONNECTION);
+    if (connection == null) outcome.settled(failureOfEnded(id));
     else connection.write(bytes, outcome);
   }
 
   /** Ends the sending direction after everything written so far; settles once that is done. */
   public void finish(int id, Outcome outcome) {
     PrintConnection connection = open.get(id);
-    if (connection == null) outcome.settled(UNKNOWN_CONNECTION);
+    if (connection == null) outcome.settled(failureOfEnded(id));
     else connection.finish(outcome);
   }
 
   /** Tears the connection, or the attempt, down at once. Unknown ids are ignored. */
   public void destroy(int id) {
+    endedWith.remove(id);
     PrintConnection connection = open.get(id);
     if (connection == null) return;
     boolean wasWaiting;
@@ -351,7 +361,21 @@ public final class PrintConnections {
   }
 
   public void destroyAll() {
+    endedWith.clear();
     for (Integer id : open.keySet()) destroy(id);
+  }
+
+  private void connectionEnded(int id, String unclaimedFailure) {
+    // Kept before the connection goes, so a step in between finds one or the other.
+    if (unclaimedFailure != null && endedWith.size() < ENDED_WITH_KEPT) {
+      endedWith.put(id, unclaimedFailure);
+    }
+    open.remove(id);
+  }
+
+  private String failureOfEnded(int id) {
+    String failure = endedWith.remove(id);
+    return failure != null ? failure : UNKNOWN_CONNECTION;
   }
 
   /** Jobs whose connection has not been closed yet, waiting ones included. */
