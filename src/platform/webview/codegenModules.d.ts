@@ -1,4 +1,4 @@
-// The deep imports of the patched web view spec (react-native-webview/src), which react-native
+// The deep imports of the patched web view's codegen declaration (react-native-webview/src), which react-native
 // publishes without declarations of their own: the same types as its main entry exports.
 declare module 'react-native/Libraries/Types/CodegenTypes' {
   import type { CodegenTypes } from 'react-native';

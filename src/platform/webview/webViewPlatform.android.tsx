@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { codegenNativeCommands, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-// The native component as the patched spec in src/ declares it, which is what Metro bundles and
+// The native component as the patched codegen declaration in src/ gives it, which is what Metro bundles and
 // codegen builds the Android manager from; the library's lib/*.d.ts describe the unpatched one.
 import type {
   default as PatchedNativeComponent,
@@ -88,7 +88,7 @@ function answeringHost(attach: (answers: PermissionAnswerHandle | null) => void)
 
 /**
  * The props the library hands to the native component as they are, checked against the patched
- * spec: a name it lacks or a value of another type fails the type check.
+ * declaration: a name it lacks or a value of another type fails the type check.
  */
 function nativeSettings(state: SurfaceState) {
   return {

@@ -36,7 +36,7 @@ import java.util.TreeSet;
  * The shipped bundle's recorded calls to the RNCWebView component (test/seams/rnc-webview.json,
  * written by test/bundle/webViewSeam.test.ts), replayed value for value into the patched native
  * side as Fabric delivers them: props batch by batch through the delegate that codegen makes from
- * the patched spec, into RNCWebViewManager, its Kotlin implementation and RNCWebView, on React
+ * the patched native component declaration, into RNCWebViewManager, its Kotlin implementation and RNCWebView, on React
  * Native's JavaOnlyMap/JavaOnlyArray, each batch ended by onAfterUpdateTransaction; commands by
  * name through receiveCommand, all on the UI thread. The checks read what the web view was left with.
  * Usage: java RNCWebViewSeamTest RECORDING

@@ -6,7 +6,7 @@ import java.util.ArrayList;
 import java.util.List;
 
 /**
- * Where a codegen delegate sends every prop its spec does not name: React Native's props of every
+ * Where a codegen delegate sends every prop its declaration does not name: React Native's props of every
  * view (backgroundColor, opacity, ...) and the layout props Yoga has already used. Records the
  * names (`props`), so a test sees which props no setter of the component took.
  */
