@@ -174,7 +174,7 @@ describe('the device check page', () => {
           webview: 'pass',
         });
         expect((await verdict(page, 'channel')).seen).toBe('(sealed; members: postMessage print)');
-        // The test's bridge is a bound function, which reads as the older interface's does.
+        // The test's bridge is a proxy of a binding, which reads as the older interface's does.
         expect((await verdict(page, 'bridge')).seen).toContain(
           'JavaScript interface (older web view): "function () { [native code] }"',
         );
