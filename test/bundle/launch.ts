@@ -104,7 +104,7 @@ export function androidColor(argb: number): number {
  * A page (of `origin`, by default that of the address loaded) in its own context with the web
  * view's injected scripts run as the web view runs them
  * (at document start, then at finish), and `window.ReactNativeWebView` standing for the bridge,
- * with a native `postMessage` as the web view's (a bound function reads as one). `run` runs page
+ * with a native `postMessage` as the web view's (a proxy of a function reads as one). `run` runs page
  * code; `deliver` hands what the page posted since the last delivery to the app as the native
  * message events, `origin` as the address they report; `answer` runs in the page what the app
  * sent back through the web view's `injectJavaScript` since the last call.
