@@ -317,10 +317,11 @@ parentPort.postMessage({ ready: true });
 
 /**
  * Peak heap and external memory of the app's thread alone while one job goes from the page (in
- * its own thread) to the printer, counted from before the envelope arrives: what the app's
- * process holds on a device, where the page's text and its envelope live in the renderer.
+ * its own thread) to the printer, counted from before the envelope arrives (`live` as in
+ * {@link peakMemory}): what the app's process holds on a device, where the page's text and its
+ * envelope are made in the renderer.
  */
-async function appProcessPeak(printers: Printers, kind: Kind, mib: number, api: Api) {
+async function appProcessPeak(printers: Printers, kind: Kind, mib: number, api: Api, live = false) {
   const tcp = android();
   const host = printers.hosts[0]!;
   let peak = 0;
@@ -330,6 +331,7 @@ async function appProcessPeak(printers: Printers, kind: Kind, mib: number, api: 
     return m.heapUsed + m.external;
   };
   const sample = () => {
+    if (live) gc();
     peak = Math.max(peak, used());
   };
   const jobs: Promise<PrintOutcome>[] = [];
@@ -358,7 +360,7 @@ async function appProcessPeak(printers: Printers, kind: Kind, mib: number, api: 
     }
     const base = used();
     peak = base;
-    const sampler = setInterval(sample, 1);
+    const sampler = setInterval(sample, live ? 20 : 1);
     const received = printers.done(host);
     page.postMessage({ line: KINDS[kind], count: lines(kind, mib), ip: host, api });
     const bytes = await received;
@@ -442,6 +444,13 @@ it('print path from the page’s text to the printer', async () => {
           app,
           '<= 3',
           app <= 3,
+        );
+        const appLive = await appProcessPeak(printers, kind, BIG, api, true);
+        table.add(
+          '    of it still reachable at its peak (after full collections)',
+          appLive,
+          '',
+          null,
         );
       }
     }
