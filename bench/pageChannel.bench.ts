@@ -230,15 +230,12 @@ async function bareSocket(printers: Printers, kind: Kind, mib: number) {
 }
 
 /**
- * Peak heap and external memory while one job goes from the page to the printer, counted
- * from before the page has made its text: sampled every millisecond while the job is sent,
- * and at each hand-over on the way (the bridge, the printer client). `live`: each sample after
- * a full collection, so only what is still reachable counts (what an engine short of memory
- * would keep), every 20 ms while the job is sent.
+ * Peak heap and external memory of this thread (the page's thread, if it has one, is not in
+ * these) from a settled start. `live`: each sample after a full collection, so only what is
+ * still reachable counts (what an engine short of memory would keep).
  */
-async function peakMemory(printers: Printers, kind: Kind, mib: number, api: Api, live = false) {
-  const tcp = android();
-  const host = printers.hosts[0]!;
+function memoryPeak(live: boolean) {
+  let base = 0;
   let peak = 0;
   const used = () => {
     const m = process.memoryUsage();
@@ -248,25 +245,73 @@ async function peakMemory(printers: Printers, kind: Kind, mib: number, api: Api,
     if (live) gc();
     peak = Math.max(peak, used());
   };
+  let sampler: ReturnType<typeof setInterval> | undefined;
+  return {
+    sample,
+    /** Counts from here on. */
+    start: async () => {
+      // Backing stores of collected buffers are freed on a background thread: give it time.
+      for (let round = 0; round < 3; round++) {
+        gc();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      base = used();
+      peak = base;
+      sampler = setInterval(sample, live ? 20 : 1);
+    },
+    /** The rise from the start until now. */
+    stop: () => {
+      clearInterval(sampler);
+      sample();
+      return peak - base;
+    },
+  };
+}
+
+/** The rise once the printer has the whole job and the job has ended, against its UTF-8 size. */
+async function riseOf(
+  memory: ReturnType<typeof memoryPeak>,
+  received: Promise<number>,
+  jobs: readonly Promise<PrintOutcome>[],
+  kind: Kind,
+  mib: number,
+): Promise<number> {
+  const bytes = await received;
+  await jobs[0];
+  const rise = memory.stop();
+  if (bytes !== utf8Size(kind, mib)) throw new Error(`${bytes} bytes arrived`);
+  return rise / utf8Size(kind, mib);
+}
+
+/** Jobs on the Android path to the printer, memory sampled as each is handed to the client. */
+function printingJobs(sample: () => void) {
+  const tcp = android();
   const jobs: Promise<PrintOutcome>[] = [];
-  const { code, bridge, session } = appAndPage((ip, job) => {
+  const sendJob = (ip: string, job: string) => {
     sample();
     const sent = sendToPrinter(ip, job, { tcp, notify: () => undefined });
     jobs.push(sent);
     return sent;
-  });
+  };
+  return { jobs, sendJob };
+}
+
+/**
+ * Peak memory while one job goes from the page to the printer, page and app in one heap,
+ * counted from before the page has made its text: sampled every millisecond (every 20 ms when
+ * `live`) while the job is sent, and at each hand-over on the way (the bridge, the printer
+ * client).
+ */
+async function peakMemory(printers: Printers, kind: Kind, mib: number, api: Api, live = false) {
+  const host = printers.hosts[0]!;
+  const memory = memoryPeak(live);
+  const { jobs, sendJob } = printingJobs(memory.sample);
+  const { code, bridge, session } = appAndPage(sendJob);
   bridge.deliver = (envelope) => {
-    sample();
+    memory.sample();
     session.message(envelope, ORIGIN);
   };
-  // Backing stores of collected buffers are freed on a background thread: give it time.
-  for (let round = 0; round < 3; round++) {
-    gc();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  const base = used();
-  peak = base;
-  const sampler = setInterval(sample, live ? 20 : 1);
+  await memory.start();
   const received = printers.done(host);
   // Everything of the page's is made and dropped inside this call, as a page's handler would.
   ((line: string, count: number) => {
@@ -274,13 +319,8 @@ async function peakMemory(printers: Printers, kind: Kind, mib: number, api: Api,
     if (api === 'postMessage') code.post(code.text(host, data));
     else code.print(host, data);
   })(KINDS[kind], lines(kind, mib));
-  sample();
-  const bytes = await received;
-  await jobs[0];
-  clearInterval(sampler);
-  sample();
-  if (bytes !== utf8Size(kind, mib)) throw new Error(`${bytes} bytes arrived`);
-  return (peak - base) / utf8Size(kind, mib);
+  memory.sample();
+  return riseOf(memory, received, jobs, kind, mib);
 }
 
 /**
@@ -322,25 +362,10 @@ parentPort.postMessage({ ready: true });
  * envelope are made in the renderer.
  */
 async function appProcessPeak(printers: Printers, kind: Kind, mib: number, api: Api, live = false) {
-  const tcp = android();
   const host = printers.hosts[0]!;
-  let peak = 0;
-  // Per thread: the page's heap is not in these.
-  const used = () => {
-    const m = process.memoryUsage();
-    return m.heapUsed + m.external;
-  };
-  const sample = () => {
-    if (live) gc();
-    peak = Math.max(peak, used());
-  };
-  const jobs: Promise<PrintOutcome>[] = [];
-  const { session } = appSession((ip, job) => {
-    sample();
-    const sent = sendToPrinter(ip, job, { tcp, notify: () => undefined });
-    jobs.push(sent);
-    return sent;
-  });
+  const memory = memoryPeak(live);
+  const { jobs, sendJob } = printingJobs(memory.sample);
+  const { session } = appSession(sendJob);
   const page = new Worker(PAGE_THREAD, {
     eval: true,
     workerData: { origin: ORIGIN, script: session.getSnapshot().injectedScript, code: PAGE_CODE },
@@ -350,25 +375,14 @@ async function appProcessPeak(printers: Printers, kind: Kind, mib: number, api: 
       page.on('error', reject);
       page.on('message', (message: unknown) => {
         if (typeof message !== 'string') return resolve();
-        sample();
+        memory.sample();
         session.message(message, ORIGIN);
       });
     });
-    for (let round = 0; round < 3; round++) {
-      gc();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    const base = used();
-    peak = base;
-    const sampler = setInterval(sample, live ? 20 : 1);
+    await memory.start();
     const received = printers.done(host);
     page.postMessage({ line: KINDS[kind], count: lines(kind, mib), ip: host, api });
-    const bytes = await received;
-    await jobs[0];
-    clearInterval(sampler);
-    sample();
-    if (bytes !== utf8Size(kind, mib)) throw new Error(`${bytes} bytes arrived`);
-    return (peak - base) / utf8Size(kind, mib);
+    return await riseOf(memory, received, jobs, kind, mib);
   } finally {
     await page.terminate();
   }
