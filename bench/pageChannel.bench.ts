@@ -13,13 +13,17 @@
  *    client on the PraktoPrinter adapter, the module faked over Node sockets), against a bare
  *    Node socket writing the same bytes, as throughput;
  * 4. peak memory (V8 heap and external) from before the page's text exists until the printer
- *    has the job, against the job's UTF-8 size, at 64 MiB.
+ *    has the job, against the job's UTF-8 size, at 64 MiB: of page and app in one heap, with
+ *    the envelope handed over at once, and of the app's thread alone, with the page in a
+ *    thread of its own whose envelope comes by message, as on a device, where the page lives
+ *    in the web view's renderer process and its message reaches the app's process later.
  * Each aim is printed as met or NOT met, and the run fails when one is not. Medians of ROUNDS.
  */
 import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext, runInThisContext } from 'node:vm';
+import { Worker } from 'node:worker_threads';
 
 import type { OperatorNotice } from '../src/messages/operatorMessages';
 import type { TcpClient } from '../src/platform/sockets/socket';
@@ -85,11 +89,8 @@ interface PageCode {
   bareCall(ip: string, data: string): string;
 }
 
-/**
- * The app's session with the print channel, and one page of the app with its channel. What the
- * bridge is handed goes to `deliver` (the app's entry point unless a measure takes it).
- */
-function appAndPage(sendJob: (ip: string, job: string) => Promise<PrintOutcome>) {
+/** The app's session with the print channel, as the app makes it. */
+function appSession(sendJob: (ip: string, job: string) => Promise<PrintOutcome>) {
   const notices: OperatorNotice[] = [];
   const session = new WebViewSession(() => randomBytes(32).toString('hex'));
   session.addScriptChannel(CHANNEL, (message) =>
@@ -100,6 +101,15 @@ function appAndPage(sendJob: (ip: string, job: string) => Promise<PrintOutcome>)
     }),
   );
   session.loadRequest(APP_ADDRESS);
+  return { session, notices };
+}
+
+/**
+ * The app's session with the print channel, and one page of the app with its channel. What the
+ * bridge is handed goes to `deliver` (the app's entry point unless a measure takes it).
+ */
+function appAndPage(sendJob: (ip: string, job: string) => Promise<PrintOutcome>) {
+  const { session, notices } = appSession(sendJob);
   const page = pageRealm(ORIGIN, { bridge: false });
   const bridge = {
     deliver: (envelope: string) => session.message(envelope, ORIGIN),
@@ -220,15 +230,12 @@ async function bareSocket(printers: Printers, kind: Kind, mib: number) {
 }
 
 /**
- * Peak heap and external memory while one job goes from the page to the printer, counted
- * from before the page has made its text: sampled every millisecond while the job is sent,
- * and at each hand-over on the way (the bridge, the printer client). `live`: each sample after
- * a full collection, so only what is still reachable counts (what an engine short of memory
- * would keep), every 20 ms while the job is sent.
+ * Peak heap and external memory of this thread (the page's thread, if it has one, is not in
+ * these) from a settled start. `live`: each sample after a full collection, so only what is
+ * still reachable counts (what an engine short of memory would keep).
  */
-async function peakMemory(printers: Printers, kind: Kind, mib: number, api: Api, live = false) {
-  const tcp = android();
-  const host = printers.hosts[0]!;
+function memoryPeak(live: boolean) {
+  let base = 0;
   let peak = 0;
   const used = () => {
     const m = process.memoryUsage();
@@ -238,25 +245,73 @@ async function peakMemory(printers: Printers, kind: Kind, mib: number, api: Api,
     if (live) gc();
     peak = Math.max(peak, used());
   };
+  let sampler: ReturnType<typeof setInterval> | undefined;
+  return {
+    sample,
+    /** Counts from here on. */
+    start: async () => {
+      // Backing stores of collected buffers are freed on a background thread: give it time.
+      for (let round = 0; round < 3; round++) {
+        gc();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      base = used();
+      peak = base;
+      sampler = setInterval(sample, live ? 20 : 1);
+    },
+    /** The rise from the start until now. */
+    stop: () => {
+      clearInterval(sampler);
+      sample();
+      return peak - base;
+    },
+  };
+}
+
+/** The rise once the printer has the whole job and the job has ended, against its UTF-8 size. */
+async function riseOf(
+  memory: ReturnType<typeof memoryPeak>,
+  received: Promise<number>,
+  jobs: readonly Promise<PrintOutcome>[],
+  kind: Kind,
+  mib: number,
+): Promise<number> {
+  const bytes = await received;
+  await jobs[0];
+  const rise = memory.stop();
+  if (bytes !== utf8Size(kind, mib)) throw new Error(`${bytes} bytes arrived`);
+  return rise / utf8Size(kind, mib);
+}
+
+/** Jobs on the Android path to the printer, memory sampled as each is handed to the client. */
+function printingJobs(sample: () => void) {
+  const tcp = android();
   const jobs: Promise<PrintOutcome>[] = [];
-  const { code, bridge, session } = appAndPage((ip, job) => {
+  const sendJob = (ip: string, job: string) => {
     sample();
     const sent = sendToPrinter(ip, job, { tcp, notify: () => undefined });
     jobs.push(sent);
     return sent;
-  });
+  };
+  return { jobs, sendJob };
+}
+
+/**
+ * Peak memory while one job goes from the page to the printer, page and app in one heap,
+ * counted from before the page has made its text: sampled every millisecond (every 20 ms when
+ * `live`) while the job is sent, and at each hand-over on the way (the bridge, the printer
+ * client).
+ */
+async function peakMemory(printers: Printers, kind: Kind, mib: number, api: Api, live = false) {
+  const host = printers.hosts[0]!;
+  const memory = memoryPeak(live);
+  const { jobs, sendJob } = printingJobs(memory.sample);
+  const { code, bridge, session } = appAndPage(sendJob);
   bridge.deliver = (envelope) => {
-    sample();
+    memory.sample();
     session.message(envelope, ORIGIN);
   };
-  // Backing stores of collected buffers are freed on a background thread: give it time.
-  for (let round = 0; round < 3; round++) {
-    gc();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  const base = used();
-  peak = base;
-  const sampler = setInterval(sample, live ? 20 : 1);
+  await memory.start();
   const received = printers.done(host);
   // Everything of the page's is made and dropped inside this call, as a page's handler would.
   ((line: string, count: number) => {
@@ -264,13 +319,73 @@ async function peakMemory(printers: Printers, kind: Kind, mib: number, api: Api,
     if (api === 'postMessage') code.post(code.text(host, data));
     else code.print(host, data);
   })(KINDS[kind], lines(kind, mib));
-  sample();
-  const bytes = await received;
-  await jobs[0];
-  clearInterval(sampler);
-  sample();
-  if (bytes !== utf8Size(kind, mib)) throw new Error(`${bytes} bytes arrived`);
-  return (peak - base) / utf8Size(kind, mib);
+  memory.sample();
+  return riseOf(memory, received, jobs, kind, mib);
+}
+
+/**
+ * The page of {@link appAndPage} in a thread of its own, as the web view's renderer is a process
+ * of its own: the channel script in a realm there, its bridge handing each envelope to the app's
+ * thread by message, which copies it across asynchronously, as the web view's hop does.
+ */
+const PAGE_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { createContext, runInContext } = require('node:vm');
+const { runInThisContext } = require('node:vm');
+const { webcrypto } = require('node:crypto');
+const context = createContext({
+  console: { warn: function () {} },
+  crypto: { getRandomValues: function (a) { return webcrypto.getRandomValues(a); } },
+});
+const window = runInContext('globalThis', context);
+Object.defineProperty(window, 'window', { value: window });
+Object.defineProperty(window, 'top', { value: window });
+Object.defineProperty(window, 'location', { value: Object.freeze({ origin: workerData.origin }) });
+window.flatten = runInThisContext('(function (text) { return %FlattenString(text); })');
+window.ReactNativeWebView = {
+  postMessage: new Proxy(function (data) { parentPort.postMessage(String(data)); }, {}),
+};
+runInContext(workerData.script, context);
+const code = runInContext(workerData.code, context);
+parentPort.on('message', function (job) {
+  const data = code.job(job.line, job.count);
+  if (job.api === 'postMessage') code.post(code.text(job.ip, data));
+  else code.print(job.ip, data);
+});
+parentPort.postMessage({ ready: true });
+`;
+
+/**
+ * Peak heap and external memory of the app's thread alone while one job goes from the page (in
+ * its own thread) to the printer, counted from before the envelope arrives (`live` as in
+ * {@link peakMemory}): what the app's process holds on a device, where the page's text and its
+ * envelope are made in the renderer.
+ */
+async function appProcessPeak(printers: Printers, kind: Kind, mib: number, api: Api, live = false) {
+  const host = printers.hosts[0]!;
+  const memory = memoryPeak(live);
+  const { jobs, sendJob } = printingJobs(memory.sample);
+  const { session } = appSession(sendJob);
+  const page = new Worker(PAGE_THREAD, {
+    eval: true,
+    workerData: { origin: ORIGIN, script: session.getSnapshot().injectedScript, code: PAGE_CODE },
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      page.on('error', reject);
+      page.on('message', (message: unknown) => {
+        if (typeof message !== 'string') return resolve();
+        memory.sample();
+        session.message(message, ORIGIN);
+      });
+    });
+    await memory.start();
+    const received = printers.done(host);
+    page.postMessage({ line: KINDS[kind], count: lines(kind, mib), ip: host, api });
+    return await riseOf(memory, received, jobs, kind, mib);
+  } finally {
+    await page.terminate();
+  }
 }
 
 it('print path from the page’s text to the printer', async () => {
@@ -333,6 +448,24 @@ it('print path from the page’s text to the printer', async () => {
         );
         const live = await peakMemory(printers, kind, BIG, api, true);
         table.add('    of it still reachable at its peak (after full collections)', live, '', null);
+        const apps: number[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          apps.push(await appProcessPeak(printers, kind, BIG, api));
+        }
+        const app = Math.max(...apps);
+        table.add(
+          `(4) app process peak, page in a thread of its own, ${kind} ${size(BIG)}, ${api} / UTF-8 size`,
+          app,
+          '<= 3',
+          app <= 3,
+        );
+        const appLive = await appProcessPeak(printers, kind, BIG, api, true);
+        table.add(
+          '    of it still reachable at its peak (after full collections)',
+          appLive,
+          '',
+          null,
+        );
       }
     }
   } finally {

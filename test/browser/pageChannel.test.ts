@@ -86,6 +86,7 @@ const HOOK_EVERY_BUILT_IN = `
       [JSON, ['stringify']],
       [window, ['String', 'Promise', 'TypeError', 'Uint8Array']],
       [Function.prototype, ['toString', 'bind', 'call']],
+      [String.prototype, ['isWellFormed']],
       [Object.getPrototypeOf(crypto), ['getRandomValues']],
       [console, ['warn']],
     ].forEach(function (entry) {
@@ -591,6 +592,38 @@ describe.each(PATHS)('print calls in Chromium, reported as by %s', (_path, repor
       // The operator saw exactly today's messages.
       expect(notices.filter((notice) => notice.kind === 'printerConnecting')).toHaveLength(3);
       expect(notices.filter((notice) => notice.kind === 'printSent')).toHaveLength(2);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('print a lone surrogate as EF BF BD and every other unit as it is, whether the text went as it is or escaped', async () => {
+    const { page, printer, texts, goto } = await appWebView(reportedUrl);
+    try {
+      await goto('/manufacturing/quiet');
+      await page.evaluate((ip) => {
+        const channel = window.AndroidPrintChannel!;
+        const lone = String.fromCharCode(0xd800);
+        const rest = ' \u2028é😀';
+        // Well-formed: the surrogate is an escape of the page's JSON, and so are the controls.
+        channel.postMessage(JSON.stringify({ ip, data: `A${lone}\u0000\u001b${rest}` }));
+        // The surrogate itself in the text.
+        channel.postMessage(`{"ip":${JSON.stringify(ip)},"data":"B${lone}${rest}"}`);
+      }, printer.host);
+      const received = await printer.finished(2);
+      const rest = Buffer.from(' \u2028é😀');
+      expect(received.map((job) => job.bytes.toString('hex')).sort()).toEqual(
+        [
+          Buffer.concat([Buffer.from([0x41, 0xef, 0xbf, 0xbd, 0x00, 0x1b]), rest]),
+          Buffer.concat([Buffer.from([0x42, 0xef, 0xbf, 0xbd]), rest]),
+        ]
+          .map((bytes) => bytes.toString('hex'))
+          .sort(),
+      );
+      const forms = texts
+        .filter((text) => text.includes('"post":true') || text.includes('"message"'))
+        .map((text) => text.slice(0, 13));
+      expect(forms).toEqual(['{"post":true,', '{"message":"{']);
     } finally {
       await page.close();
     }

@@ -1,3 +1,4 @@
+import { decodeChannelEnvelope } from '../../src/platform/webview/pageChannelScript';
 import { APP_ICON_GLYPHS } from '../../src/screen/appIconGlyphs.json';
 import { textOf } from './host/fabric';
 import { permissionsAndroid, type PermissionAnswer } from './host/modules/permissions';
@@ -121,10 +122,10 @@ describe('the web view as drawn', () => {
     // Run twice, as on every page: one channel, one hello, one message per post.
     const page = pageWithChannel(app);
     page.run('AndroidPrintChannel.postMessage(\'{"ip":"1.2.3.4","data":"x"}\')');
-    const posted = page.posted().map((data) => JSON.parse(data) as object);
+    const posted = page.posted().map(decodeChannelEnvelope);
     expect(posted).toHaveLength(2);
-    expect(posted[0]).toMatchObject({ hello: true });
-    expect(posted[1]).toMatchObject({ message: '{"ip":"1.2.3.4","data":"x"}' });
+    expect(posted[0]).toMatchObject({ kind: 'hello' });
+    expect(posted[1]).toMatchObject({ kind: 'post', message: '{"ip":"1.2.3.4","data":"x"}' });
   });
 });
 

@@ -196,7 +196,7 @@ describe('the sealed channel on the app page', () => {
           return original.apply(this, arguments);
         };
       };
-      ['charCodeAt', 'charAt', 'slice', 'concat', 'toString', 'valueOf', 'replace'].forEach(
+      ['charCodeAt', 'charAt', 'slice', 'concat', 'toString', 'valueOf', 'replace', 'isWellFormed'].forEach(
         function (name) { spy(String.prototype, name); },
       );
       spy(Number.prototype, 'toString');
@@ -270,6 +270,7 @@ describe('the sealed channel on the app page', () => {
       hooked(JSON, 'stringify');
       ['String', 'Promise', 'TypeError', 'Uint8Array'].forEach(function (key) { hooked(window, key); });
       ['toString', 'bind', 'call'].forEach(function (key) { hooked(Function.prototype, key); });
+      hooked(String.prototype, 'isWellFormed');
       hooked(crypto, 'getRandomValues');
       hooked(console, 'warn');
       Object.defineProperty(window, 'ReactNativeWebView', { get: function () { calls += 1; } });
@@ -334,8 +335,11 @@ describe('the sealed channel on the app page', () => {
     // Units the text is made of: any at all, and those that would end a JSON string early.
     const unit = integer({ min: 0, max: 0xffff });
     const piece = array(unit, { maxLength: 12 }).map((units) => String.fromCharCode(...units));
-    const forged = `","praktoChannel":"Other","secret":"${'0'.repeat(64)}","document":"${'ab'.repeat(16)}","job":1,"hello":true}`;
+    const fake = `"praktoChannel":"Other","secret":"${'0'.repeat(64)}","document":"${'ab'.repeat(16)}"`;
+    // A text that closes an escaped envelope early, and one that starts a header of its own.
+    const forged = `",${fake},"job":1,"hello":true}\n{"post":true,${fake}}\n`;
     const anyText = array(piece, { maxLength: 4 }).map((pieces) => pieces.join(forged));
+    const illFormed = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
     const page = appPage();
     const document = documentOf(page);
     assert(
@@ -344,10 +348,16 @@ describe('the sealed channel on the app page', () => {
         page.channel(CHANNEL)?.postMessage(text);
         page.run(`AndroidPrintChannel.print(${JSON.stringify(text)}, ${JSON.stringify(data)});`);
         const [post, call] = page.posted;
-        // No control code and no lone surrogate travels as it is: the platform's JSON escapes.
-        for (const envelope of [post, call]) {
-          expect(envelope).not.toMatch(
-            /[\x00-\x1f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/,
+        // A well-formed text is posted as it is, after the channel's header; in every other
+        // envelope no control code and no lone surrogate travels as it is.
+        const raw = !illFormed.test(text);
+        const escaped = raw ? [call] : [post, call];
+        for (const envelope of escaped) {
+          expect(envelope).not.toMatch(new RegExp(`[\\x00-\\x1f]|${illFormed.source}`));
+        }
+        if (raw) {
+          expect(post).toBe(
+            `{"post":true,"praktoChannel":"${CHANNEL}","secret":"${SECRET}","document":"${document}"}\n${text}`,
           );
         }
         expect(decode(post)).toEqual({
@@ -367,6 +377,19 @@ describe('the sealed channel on the app page', () => {
         });
       }),
     );
+  });
+
+  it.each([
+    ['missing', 'delete String.prototype.isWellFormed;'],
+    ['replaced', 'String.prototype.isWellFormed = function () { return true; };'],
+    ['bound', 'String.prototype.isWellFormed = String.prototype.isWellFormed.bind("");'],
+  ])('posts every text escaped where isWellFormed was %s before the first run', (_label, rig) => {
+    const page = pageRealm(APP);
+    page.run(rig);
+    page.run(script());
+    page.channel(CHANNEL)?.postMessage('job\n\ud800');
+    expect(page.posted[1]).toMatch(/^\{"message":"job\\n\\ud800",/);
+    expect(texts(page)).toEqual([{ channel: CHANNEL, message: 'job\n\ud800' }]);
   });
 
   it('escapes each text of a call once, and lets other characters pass as they are', () => {
@@ -489,6 +512,18 @@ describe('decodeChannelEnvelope', () => {
     ['a job that is not a whole number', envelope({ ...base, ...call, job: 1.5 })],
     ['a job of zero', envelope({ ...base, ...call, job: 0 })],
     ['an empty text', ''],
+    ['a header with no text after it', envelope({ post: true, ...base })],
+    ['a header of a refused form', `${envelope({ post: true, ...base, post2: 1 })}\njob`],
+    [
+      'a header that says no post',
+      `${envelope({ post: true, ...base }).slice(0, -1)},"post":false}\njob`,
+    ],
+    ['a header without the secret', `{"post":true,"praktoChannel":"${CHANNEL}"}\njob`],
+    ['a header cut by its newline', `{"post":true,"praktoChannel":"${CHANNEL}"\n,"x":1}`],
+    [
+      'a header that carries a message too',
+      `${envelope({ post: true, ...base, message: 'job' })}\njob`,
+    ],
   ])('refuses %s', (_label, data) => {
     expect(decodeChannelEnvelope(data)).toBeNull();
   });
@@ -509,5 +544,17 @@ describe('decodeChannelEnvelope', () => {
       document: DOCUMENT,
       ...expected,
     });
+  });
+
+  it('reads a text posted as it is from the first newline on, whatever header it holds', () => {
+    const header = envelope({ post: true, ...base });
+    const other = envelope({ post: true, ...base, praktoChannel: 'Other', secret: '0'.repeat(64) });
+    for (const text of ['', 'job', `\n${other}\njob`, `"}\n${other}`, '\r\n\x00\x1b']) {
+      expect(decodeChannelEnvelope(`${header}\n${text}`)).toEqual({
+        ...{ channel: CHANNEL, secret: SECRET, document: DOCUMENT },
+        kind: 'post',
+        message: text,
+      });
+    }
   });
 });

@@ -99,6 +99,13 @@ const INTRINSICS: readonly (readonly [string, string])[] = [
  * secret, the document id, the job number) comes after them: JSON.parse keeps the last of a
  * member named twice, and the app takes only envelopes with exactly the expected members, so no
  * text can pass for anything but a text of its own document.
+ *
+ * A posted text that is well-formed UTF-16 travels as it is, so the app reads it only once: the
+ * envelope is then a JSON header of the channel's own (its name, the secret, the document id),
+ * a newline, and the text. Nothing of the page's is in the header, and `JSON.stringify` writes
+ * no newline, so the first newline ends the header whatever the text holds. A text with a lone
+ * surrogate goes escaped: a hop through UTF-8 on the way to the app may not keep it as the
+ * app's own encoding would (EF BF BD at the printer), whereas its `\u` escape survives any hop.
  */
 export function pageChannelScript(channelName: string, gate: PageChannelGate): string {
   // Everything after the page's texts, up to the document id, secret included, is one literal.
@@ -194,6 +201,9 @@ export function pageChannelScript(channelName: string, gate: PageChannelGate): s
     return typeof value === 'function' && textOf(value) === text;
   }
   ${checkIntrinsics}
+  // Engines without it (older WebViews) post every text escaped.
+  var wellFormed = stringOf.prototype.isWellFormed;
+  var whole = native(wellFormed, 'function isWellFormed() { [native code] }') ? uncurry(wellFormed) : null;
   var bridge = window.ReactNativeWebView;
   var post = bridge !== null && typeof bridge === 'object' && bridge !== window ? bridge.postMessage : null;
   var postText = typeof post === 'function' ? textOf(post) : '';
@@ -228,6 +238,7 @@ export function pageChannelScript(channelName: string, gate: PageChannelGate): s
     else answerKey += hex[unit >> 4] + hex[unit & 15];
   }
   var tail = ${JSON.stringify(tail)} + documentId + '"}';
+  var head = '{"post":true' + tail + '\\n';
   if (taken) {
     // The page put a channel of its own there first: this document has none of ours. Its hello
     // still tells the app that the document before has gone, so no answer meant for that one
@@ -240,7 +251,8 @@ export function pageChannelScript(channelName: string, gate: PageChannelGate): s
   var channel = {
     postMessage: function (message) {
       var text = typeof message === 'string' ? message : stringOf(message);
-      send(bridge, '{"message":' + stringifyOf(text) + tail);
+      if (whole !== null && whole(text)) send(bridge, head + text);
+      else send(bridge, '{"message":' + stringifyOf(text) + tail);
     },
     print: function (ip, data) {
       if (typeof ip !== 'string' || typeof data !== 'string') {
@@ -349,29 +361,31 @@ const MEMBERS = {
   hello: ['hello', 'answer'],
   refusal: ['hello'],
   post: ['message'],
+  rawPost: ['post'],
   call: ['ip', 'data', 'job'],
 } as const;
 
+/** How a text posted as it is begins: its header's first member, which no other envelope has. */
+const RAW_POST_START = '{"post":true,';
+
 /**
  * Unwraps one of our envelopes with one JSON.parse; null for anything else a page may have
- * posted. The job's text is the parsed string itself, handed on as it is. Whether its secret
- * and document are the current ones is for the caller to decide.
+ * posted. The job's text is the parsed string itself (or, posted as it is, the part after the
+ * header), handed on as it is. Whether its secret and document are the current ones is for the
+ * caller to decide.
  */
 export function decodeChannelEnvelope(data: string): ChannelEnvelope | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return null;
+  if (data.startsWith(RAW_POST_START)) {
+    // The header ends at the first newline: everything after it is the text, never the header.
+    const end = data.indexOf('\n');
+    const header = end < 0 ? null : channelFields(data.slice(0, end));
+    if (!header || header.fields.post !== true || !header.has(MEMBERS.rawPost)) return null;
+    return { ...header.base, kind: 'post', message: data.slice(end + 1) };
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  const fields = parsed as Record<string, unknown>;
-  const { secret, document, message, job, hello, answer, ip } = fields;
-  const channel = fields[ENVELOPE_KEY];
-  if (typeof channel !== 'string' || typeof secret !== 'string' || secret === '') return null;
-  if (typeof document !== 'string' || !RANDOM_ID.test(document)) return null;
-  const base = { channel, secret, document };
-  const has = (members: readonly string[]) => memberCount(fields) === members.length + 3;
+  const read = channelFields(data);
+  if (!read) return null;
+  const { base, fields, has } = read;
+  const { message, job, hello, answer, ip } = fields;
   if (
     hello === true &&
     typeof answer === 'string' &&
@@ -394,6 +408,29 @@ export function decodeChannelEnvelope(data: string): ChannelEnvelope | null {
     return { ...base, kind: 'call', job, ip, data: jobData };
   }
   return null;
+}
+
+/** The channel's three members of one JSON envelope, or null if it has not all of them. */
+function channelFields(text: string) {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const fields = parsed as Record<string, unknown>;
+  const { secret, document } = fields;
+  const channel = fields[ENVELOPE_KEY];
+  if (typeof channel !== 'string' || typeof secret !== 'string' || secret === '') return null;
+  if (typeof document !== 'string' || !RANDOM_ID.test(document)) return null;
+  const count = memberCount(fields);
+  return {
+    base: { channel, secret, document },
+    fields,
+    /** Whether the envelope has exactly these members besides the channel's three. */
+    has: (members: readonly string[]) => count === members.length + 3,
+  };
 }
 
 /** A parsed object's own members; JSON.parse makes no inherited or hidden ones. */
