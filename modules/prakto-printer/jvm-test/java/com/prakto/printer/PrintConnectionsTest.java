@@ -9,6 +9,7 @@ import java.security.MessageDigest;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
+import java.util.Map;
 import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.concurrent.CountDownLatch;
@@ -253,6 +254,9 @@ public final class PrintConnectionsTest {
         if (i == 0) awaitTrue(() -> asked.size() == 1, 3000, "the first lookup started");
       }
       check(c.lookupCount() == 1, "one lookup for every spelling, saw " + c.lookupCount());
+      // Answered only once every job waits on that lookup: a job whose pool thread came later
+      // would find it done and ask again, as the next job after an answer rightly does.
+      awaitTrue(() -> jobsWaitingOnALookup() == attempts.size(), 3000, "every job waits on the lookup");
       answer.countDown();
       for (CompletableFuture<String> f : attempts) expect(OK, f.get(5, TimeUnit.SECONDS));
       check(asked.equals(List.of("printer-1.gudang")), "asked " + asked);
@@ -885,6 +889,25 @@ public final class PrintConnectionsTest {
 
   static byte[] sha256(byte[] bytes) throws Exception {
     return MessageDigest.getInstance("SHA-256").digest(bytes);
+  }
+
+  /** Job threads blocked in the wait for a name's answer. */
+  static int jobsWaitingOnALookup() {
+    int n = 0;
+    for (Map.Entry<Thread, StackTraceElement[]> t : Thread.getAllStackTraces().entrySet()) {
+      if (!t.getKey().getName().startsWith("prakto-print-")) continue;
+      boolean inGet = false;
+      for (StackTraceElement frame : t.getValue()) {
+        if (frame.getClassName().equals(CompletableFuture.class.getName())) inGet = true;
+        if (inGet
+            && frame.getClassName().equals(PrintConnection.class.getName())
+            && frame.getMethodName().equals("resolve")) {
+          n++;
+          break;
+        }
+      }
+    }
+    return n;
   }
 
   static int jobThreads() {
