@@ -22,11 +22,12 @@
  * main frame: only the channel that said hello with the answer key takes them, and the key is
  * good for nothing else.
  */
+import { pageScriptText } from './pageScriptText';
 
 /** The envelope's marker key; a message a page posts by itself is very unlikely to carry it. */
 const ENVELOPE_KEY = 'praktoChannel';
 
-/** The channel's own member that takes the app's answers; never enumerated. */
+/** The channel's own member that takes the app's answers (named in pageChannel.page.js too). */
 const ANSWER_KEY = '__praktoAnswer';
 
 export interface PageChannelGate {
@@ -43,38 +44,27 @@ export interface PageChannelGate {
   readonly topOnly: boolean;
 }
 
-/**
- * The texts the web view's native `postMessage` shows through the real
- * `Function.prototype.toString`: WebMessageListener's object names its method, the older
- * JavaScript interface's methods come unnamed. A bound function shows the unnamed text too;
- * its `name` ("bound ...") gives it away.
- */
-const NATIVE_BRIDGE_TEXTS = [
-  'function postMessage() { [native code] }',
-  'function () { [native code] }',
-];
+/** What the app fills in for each document where the page script names `__praktoGate__`. */
+const GATE_PLACEHOLDER = '__praktoGate__';
+
+/** The page script (pageChannel.page.js) as the build inlines it, cut where its gate goes. */
+const [SCRIPT_HEAD, SCRIPT_TAIL, ...extraGates] =
+  pageScriptText('./pageChannel.page.js').split(GATE_PLACEHOLDER);
+if (SCRIPT_TAIL === undefined || extraGates.length > 0) {
+  throw new Error(`pageChannel.page.js must name ${GATE_PLACEHOLDER} exactly once`);
+}
 
 /** The origin test, first thing in every script: `location` is unforgeable, `!==` cannot be hooked. */
 function foreignTest(origins: readonly string[]): string {
-  return origins.map((origin) => `origin !== ${JSON.stringify(origin)}`).join(' && ') || 'true';
+  return origins.map((origin) => `origin !== ${asciiJson(origin)}`).join(' && ') || 'true';
 }
-
-/** The platform functions the first run takes, each with the text only the real one shows. */
-const INTRINSICS: readonly (readonly [string, string])[] = [
-  ['Object.defineProperty', 'defineProperty'],
-  ['Object.create', 'create'],
-  ['Object.freeze', 'freeze'],
-  ['JSON.stringify', 'stringify'],
-  ['String', 'String'],
-  ['Promise', 'Promise'],
-  ['TypeError', 'TypeError'],
-  ['Uint8Array', 'Uint8Array'],
-];
 
 /**
  * JavaScript that installs `window[channelName]` in the page, if the page's origin is one of
  * `gate.origins`: `postMessage(text)` posts a text and returns nothing; `print(ip, data)` posts a
- * print call and returns a promise of its outcome.
+ * print call and returns a promise of its outcome. The code is pageChannel.page.js; this fills
+ * in its gate, an object literal of JSON with every character beyond printable ASCII escaped, so
+ * no name, origin or secret can end a string early or break a line on any engine.
  *
  * It runs at document start (natively before any page script where the web view can, else from
  * the page-start event, when page scripts may have run) and again when the page has finished;
@@ -110,183 +100,14 @@ const INTRINSICS: readonly (readonly [string, string])[] = [
 export function pageChannelScript(channelName: string, gate: PageChannelGate): string {
   // Everything after the page's texts, up to the document id, secret included, is one literal.
   const tail = `,${asciiJson(ENVELOPE_KEY)}:${asciiJson(channelName)},"secret":${asciiJson(gate.secret)},"document":"`;
-  const local = (name: string) => `${name[0]!.toLowerCase()}${name.slice(1)}Of`;
-  const takeIntrinsics = INTRINSICS.map(([path, name]) => `var ${local(name)} = ${path};`).join(
-    '\n  ',
-  );
-  const checkIntrinsics = INTRINSICS.map(
-    ([path, name]) =>
-      `if (!native(${local(name)}, ${JSON.stringify(`function ${name}() { [native code] }`)})) return refuse('the page has replaced ${path}');`,
-  ).join('\n  ');
-  return `'use strict';
-(function () {
-  'use strict';
-  var origin = window.location.origin;
-  if (${foreignTest(gate.origins)}) return;
-  if (${gate.topOnly ? 'window.top !== window' : 'false'}) return;
-  var name = ${JSON.stringify(channelName)};
-  // A later run finds the channel (or a refusal's undefined) read-only: the strict assignment
-  // of what is there throws, and no page function has been called. A page's plain
-  // "var ${channelName};" before the first run is the one thing taken over; anything else a
-  // page put there first stays the page's.
-  var taken = false;
-  if (name in window) {
-    var present = window[name];
-    try {
-      window[name] = present;
-    } catch (readOnly) {
-      return;
-    }
-    taken = present !== undefined;
-  }
-  var warn = window.console ? window.console.warn : undefined;
-  ${takeIntrinsics}
-  var sealed = false;
-  /** Returns whether the channel (or the refusal) is now the window's, for good. */
-  function seal(value) {
-    if (sealed || taken) return false;
-    sealed = true;
-    try {
-      var field = createOf(null);
-      field.value = value;
-      field.writable = false;
-      field.enumerable = true;
-      field.configurable = false;
-      definePropertyOf(window, name, field);
-      return true;
-    } catch (error) {
-      // A property the page made its own: it stays the page's.
-      return false;
-    }
-  }
-  function refuse(why) {
-    seal(undefined);
-    if (typeof warn === 'function') {
-      try {
-        warn(name + ': ' + why + '; this page cannot print');
-      } catch (error) {
-        // The page's console is its own business.
-      }
-    }
-  }
-  var proto = Function.prototype;
-  var toText = proto.toString;
-  var bind = proto.bind;
-  var call = proto.call;
-  function constructs(value) {
-    try {
-      // Class heritage asks for a constructor without calling it; no built-in below is one.
-      void class extends value {};
-      return true;
-    } catch (error) {
-      return false;
-    }
-  }
-  if (
-    typeof toText !== 'function' || typeof bind !== 'function' || typeof call !== 'function' ||
-    constructs(toText) || constructs(bind) || constructs(call)
-  ) {
-    return refuse('the page has replaced Function.prototype');
-  }
-  var uncurry = bind.call(bind, call);
-  var textOf = uncurry(toText);
-  if (
-    textOf(toText) !== 'function toString() { [native code] }' ||
-    textOf(bind) !== 'function bind() { [native code] }' ||
-    textOf(call) !== 'function call() { [native code] }'
-  ) {
-    return refuse('the page has replaced Function.prototype');
-  }
-  function native(value, text) {
-    return typeof value === 'function' && textOf(value) === text;
-  }
-  ${checkIntrinsics}
-  // Engines without it (older WebViews) post every text escaped.
-  var wellFormed = stringOf.prototype.isWellFormed;
-  var whole = native(wellFormed, 'function isWellFormed() { [native code] }') ? uncurry(wellFormed) : null;
-  var bridge = window.ReactNativeWebView;
-  var post = bridge !== null && typeof bridge === 'object' && bridge !== window ? bridge.postMessage : null;
-  var postText = typeof post === 'function' ? textOf(post) : '';
-  var postName = typeof post === 'function' ? post.name : '';
-  if (
-    (postText !== ${JSON.stringify(NATIVE_BRIDGE_TEXTS[0])} && postText !== ${JSON.stringify(NATIVE_BRIDGE_TEXTS[1])}) ||
-    (typeof postName === 'string' && postName.length >= 6 &&
-      postName[0] + postName[1] + postName[2] + postName[3] + postName[4] + postName[5] === 'bound ')
-  ) {
-    return refuse(post ? 'the app bridge has been replaced' : 'the app bridge is missing');
-  }
-  var send = uncurry(post);
-  // A page that hooked its random source chooses these bytes, but not the ids: each byte is
-  // masked with one of the secret's, which the page never sees (the document id with the first
-  // half, the answer key with the second).
-  var random = window.crypto;
-  var fill = random && typeof random === 'object' ? random.getRandomValues : undefined;
-  if (typeof fill !== 'function') return refuse('no random source');
-  var units = new uint8ArrayOf(32);
-  try {
-    uncurry(fill)(random, units);
-  } catch (error) {
-    return refuse('no random source');
-  }
-  var mask = [${maskOf(gate.secret).join(', ')}];
-  var hex = '0123456789abcdef';
-  var documentId = '';
-  var answerKey = '';
-  for (var u = 0; u < 32; u++) {
-    var unit = (units[u] ^ mask[u]) & 255;
-    if (u < 16) documentId += hex[unit >> 4] + hex[unit & 15];
-    else answerKey += hex[unit >> 4] + hex[unit & 15];
-  }
-  var tail = ${JSON.stringify(tail)} + documentId + '"}';
-  var head = '{"post":true' + tail + '\\n';
-  if (taken) {
-    // The page put a channel of its own there first: this document has none of ours. Its hello
-    // still tells the app that the document before has gone, so no answer meant for that one
-    // is ever handed to the page's object.
-    send(bridge, '{"hello":false' + tail);
-    return refuse('the page has its own ' + name);
-  }
-  var waiting = createOf(null);
-  var lastJob = 0;
-  var channel = {
-    postMessage: function (message) {
-      var text = typeof message === 'string' ? message : stringOf(message);
-      if (whole !== null && whole(text)) send(bridge, head + text);
-      else send(bridge, '{"message":' + stringifyOf(text) + tail);
-    },
-    print: function (ip, data) {
-      if (typeof ip !== 'string' || typeof data !== 'string') {
-        return new promiseOf(function (resolve, reject) {
-          reject(new typeErrorOf(name + '.print(ip, data): ip and data must be strings'));
-        });
-      }
-      lastJob += 1;
-      var job = lastJob;
-      return new promiseOf(function (resolve, reject) {
-        waiting['j' + job] = resolve;
-        try {
-          send(bridge, '{"ip":' + stringifyOf(ip) + ',"data":' + stringifyOf(data) + ',"job":' + job + tail);
-        } catch (error) {
-          delete waiting['j' + job];
-          reject(error);
-        }
-      });
-    }
+  const filled = {
+    name: channelName,
+    origins: gate.origins,
+    topOnly: gate.topOnly,
+    mask: maskOf(gate.secret),
+    tail,
   };
-  var answer = createOf(null);
-  answer.value = function (forKey, job, ok, message) {
-    if (forKey !== answerKey || typeof job !== 'number') return;
-    var resolve = waiting['j' + job];
-    if (typeof resolve !== 'function') return;
-    delete waiting['j' + job];
-    resolve(ok === true ? { ok: true } : { ok: false, message: typeof message === 'string' ? message : '' });
-  };
-  definePropertyOf(channel, ${JSON.stringify(ANSWER_KEY)}, answer);
-  freezeOf(channel);
-  if (!seal(channel)) return;
-  send(bridge, '{"hello":true,"answer":"' + answerKey + '"' + tail);
-})();
-true;`;
+  return SCRIPT_HEAD + asciiJson(filled) + SCRIPT_TAIL;
 }
 
 /** How a call ended, as the page's promise resolves with it. */
@@ -329,9 +150,9 @@ function maskOf(secret: string): number[] {
   return Array.from({ length: 32 }, (_, i) => parseInt(secret.slice(2 * i, 2 * i + 2), 16) || 0);
 }
 
-/** JSON text of a string with every unit outside printable ASCII as a \u escape. */
-function asciiJson(text: string): string {
-  return JSON.stringify(text).replace(
+/** JSON text of a value with every unit outside printable ASCII as a \u escape. */
+function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(
     /[^\x20-\x7e]/g,
     (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
