@@ -223,7 +223,7 @@
         : { ok: false, message: typeof message === 'string' ? message : '' }
     );
   };
-  // The member channelAnswerScript calls; never enumerated.
+  // The member channelAnswer.page.js calls; never enumerated.
   definePropertyOf(channel, '__praktoAnswer', answer);
   freezeOf(channel);
   if (!seal(channel)) return;

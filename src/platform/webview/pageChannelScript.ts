@@ -27,9 +27,6 @@ import { pageScriptText } from './pageScriptText';
 /** The envelope's marker key; a message a page posts by itself is very unlikely to carry it. */
 const ENVELOPE_KEY = 'praktoChannel';
 
-/** The channel's own member that takes the app's answers (named in pageChannel.page.js too). */
-const ANSWER_KEY = '__praktoAnswer';
-
 export interface PageChannelGate {
   /** The secret for the next document; known only to the app and to the script it injects. */
   readonly secret: string;
@@ -44,27 +41,33 @@ export interface PageChannelGate {
   readonly topOnly: boolean;
 }
 
-/** What the app fills in for each document where the page script names `__praktoGate__`. */
+/** Where a page script takes what the app fills in for each run. */
 const GATE_PLACEHOLDER = '__praktoGate__';
 
-/** The page script (pageChannel.page.js) as the build inlines it, cut where its gate goes. */
-const [SCRIPT_HEAD, SCRIPT_TAIL, ...extraGates] =
-  pageScriptText('./pageChannel.page.js').split(GATE_PLACEHOLDER);
-if (SCRIPT_TAIL === undefined || extraGates.length > 0) {
-  throw new Error(`pageChannel.page.js must name ${GATE_PLACEHOLDER} exactly once`);
+/**
+ * A page script's text (as the build inlines it) with its gate filled in: an object literal of
+ * JSON with every character beyond printable ASCII escaped, so no name, origin or secret can end
+ * a string early or break a line on any engine.
+ */
+function withGate(file: string, text: string): (gate: object) => string {
+  const [head, tail, ...more] = text.split(GATE_PLACEHOLDER);
+  if (tail === undefined || more.length > 0) {
+    throw new Error(`${file} must name ${GATE_PLACEHOLDER} exactly once`);
+  }
+  return (gate) => head + asciiJson(gate) + tail;
 }
 
-/** The origin test, first thing in every script: `location` is unforgeable, `!==` cannot be hooked. */
-function foreignTest(origins: readonly string[]): string {
-  return origins.map((origin) => `origin !== ${asciiJson(origin)}`).join(' && ') || 'true';
-}
+const channelScriptWith = withGate('pageChannel.page.js', pageScriptText('./pageChannel.page.js'));
+const answerScriptWith = withGate(
+  'channelAnswer.page.js',
+  pageScriptText('./channelAnswer.page.js'),
+);
 
 /**
  * JavaScript that installs `window[channelName]` in the page, if the page's origin is one of
  * `gate.origins`: `postMessage(text)` posts a text and returns nothing; `print(ip, data)` posts a
  * print call and returns a promise of its outcome. The code is pageChannel.page.js; this fills
- * in its gate, an object literal of JSON with every character beyond printable ASCII escaped, so
- * no name, origin or secret can end a string early or break a line on any engine.
+ * in its gate.
  *
  * It runs at document start (natively before any page script where the web view can, else from
  * the page-start event, when page scripts may have run) and again when the page has finished;
@@ -100,14 +103,13 @@ function foreignTest(origins: readonly string[]): string {
 export function pageChannelScript(channelName: string, gate: PageChannelGate): string {
   // Everything after the page's texts, up to the document id, secret included, is one literal.
   const tail = `,${asciiJson(ENVELOPE_KEY)}:${asciiJson(channelName)},"secret":${asciiJson(gate.secret)},"document":"`;
-  const filled = {
+  return channelScriptWith({
     name: channelName,
     origins: gate.origins,
     topOnly: gate.topOnly,
     mask: maskOf(gate.secret),
     tail,
-  };
-  return SCRIPT_HEAD + asciiJson(filled) + SCRIPT_TAIL;
+  });
 }
 
 /** How a call ended, as the page's promise resolves with it. */
@@ -122,7 +124,7 @@ export interface ChannelAnswer {
 
 /**
  * JavaScript for the main frame that hands one call's outcome to the channel of the document
- * that made the call. A page of another origin is left before it is touched, and a channel of
+ * that made the call (channelAnswer.page.js). A page of another origin is left before it is touched, and a channel of
  * another document (the page was reloaded or left) does not know the key and drops it. The key
  * is no document id: whoever reads it can post nothing with it.
  */
@@ -132,17 +134,14 @@ export function channelAnswerScript(
   answer: ChannelAnswer,
 ): string {
   const { outcome } = answer;
-  const message = outcome.ok ? 'undefined' : asciiJson(outcome.message);
-  return `'use strict';
-(function () {
-  'use strict';
-  var origin = window.location.origin;
-  if (${foreignTest(origins)}) return;
-  var channel = window[${JSON.stringify(channelName)}];
-  var answer = channel ? channel[${JSON.stringify(ANSWER_KEY)}] : undefined;
-  if (typeof answer === 'function') answer(${asciiJson(answer.key)}, ${answer.job}, ${String(outcome.ok)}, ${message});
-})();
-true;`;
+  return answerScriptWith({
+    name: channelName,
+    origins,
+    key: answer.key,
+    job: answer.job,
+    ok: outcome.ok,
+    message: outcome.ok ? '' : outcome.message,
+  });
 }
 
 /** 32 bytes of the secret (its hex digits, as `newChannelSecret` makes it). */
