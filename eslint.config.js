@@ -27,8 +27,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', '.artifacts/*', 'coverage/*'],
   },
   {
-    // Scripts that plain Node runs as CommonJS: the tools and the test run's set-up.
-    files: ['tools/**/*.js', 'test/**/*.js'],
+    // Scripts that plain Node runs as CommonJS: the tools, the test run's set-up, benchmark processes.
+    files: ['tools/**/*.js', 'test/**/*.js', 'bench/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },
   },
   {
