@@ -5,8 +5,8 @@ import { FakeFabric, type ShadowNode } from './fabric';
 import type { NativeModule, NativeModuleFactory, NativeModuleHost } from './nativeModule';
 import { createRealm, fromRealm, type Realm } from './realm';
 import { textEncoderFor } from './textEncoder';
-import { pause, waitUntil } from '../../support/waitUntil';
-import { nextTurn, VirtualClock } from './virtualClock';
+import { nextTurn, pause, waitUntil } from '../../support/waitUntil';
+import { VirtualClock } from './virtualClock';
 
 /**
  * Starts the exported Android bundle the way React Native's new-architecture host does on a
