@@ -6,7 +6,9 @@
  *
  * Neither Metro nor jest knows that a compiled module depends on another file's text:
  * `pageScriptsVersion()` goes into the plugin's options (jest's cache key) and Metro's
- * `cacheVersion`, so an edit of a page script compiles its callers again.
+ * `cacheVersion`, so an edit of a page script compiles its callers again. Both read it when
+ * they start: a Metro dev server that is already running (`npm run web`, `expo start`) takes an
+ * edited page script only once it is started again.
  */
 const babel = require('@babel/core');
 const { createHash } = require('node:crypto');
