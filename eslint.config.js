@@ -5,8 +5,9 @@ const prettier = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
 // Scripts the app injects into web pages run in the oldest Android System WebView the app
-// supports: Chrome 51 on Android 7.0, minSdkVersion 24. That engine has ECMAScript 2015 (a
-// newer built-in is only ever used behind a check that it is there) and browser globals alone.
+// supports: the one Android 7.0 (minSdkVersion 24) came with, Chromium 51-52, on a device that
+// never updated it. That engine has ECMAScript 2015 (a newer built-in is only ever used behind a
+// check that it is there) and browser globals alone.
 const PAGE_SCRIPT_ECMA_VERSION = 2015;
 const notInPages = Object.fromEntries(
   [
@@ -37,13 +38,12 @@ module.exports = defineConfig([
       ecmaVersion: PAGE_SCRIPT_ECMA_VERSION,
       sourceType: 'script',
       parserOptions: { ecmaFeatures: { jsx: false, impliedStrict: false } },
-      // The one name the app fills in for each document.
+      // The one name the app fills in for each run.
       globals: { ...notInPages, __praktoGate__: 'readonly' },
     },
     rules: {
       // The code moved here as it was reviewed, function-scoped, as it runs on every engine.
       'no-var': 'off',
-      'no-restricted-globals': ['error', 'process', 'require', 'module', 'exports', 'global'],
     },
   },
   {
