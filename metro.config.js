@@ -4,6 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
 const { readTrustedOrigins } = require('./src/trustedOrigins');
+const { pageScriptsVersion } = require('./tools/build/inlinePageScripts');
 const { serveExamples } = require('./tools/preview/serveExamples');
 const { withMissingPages } = require('./tools/preview/missingPages');
 
@@ -16,6 +17,10 @@ readTrustedOrigins(
 );
 
 const config = getDefaultConfig(__dirname);
+
+// A module that injects a page script carries the script's text (tools/build/inlinePageScripts.js):
+// Metro's cache must not keep an older text of it.
+config.cacheVersion = [config.cacheVersion, pageScriptsVersion()].filter(Boolean).join(':');
 
 // Paper requires the first Material Community icon library it finds for its default icons,
 // which ships a 1.3 MB font and a large glyph map. The app gives Paper its own icon source

@@ -20,7 +20,9 @@
  * Each aim is printed as met or NOT met, and the run fails when one is not. Medians of ROUNDS.
  */
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext, runInThisContext } from 'node:vm';
 import { Worker } from 'node:worker_threads';
@@ -71,14 +73,7 @@ const lines = (kind: Kind, mib: number) => Math.ceil((mib * MiB) / Buffer.byteLe
 const utf8Size = (kind: Kind, mib: number) => lines(kind, mib) * Buffer.byteLength(KINDS[kind]);
 
 /** In the page: the job, the page's own text, the channel's call and the page's bare minimum. */
-const PAGE_CODE = `({
-  job: function (line, count) { return flatten(line.repeat(count)); },
-  text: function (ip, data) { return JSON.stringify({ ip: ip, data: data }); },
-  post: function (text) { AndroidPrintChannel.postMessage(text); },
-  print: function (ip, data) { AndroidPrintChannel.print(ip, data); },
-  bare: function (text) { return JSON.stringify(text); },
-  bareCall: function (ip, data) { return JSON.stringify({ ip: ip, data: data }); },
-})`;
+const PAGE_CODE = readFileSync(path.join(__dirname, 'benchPage.js'), 'utf8');
 
 interface PageCode {
   job(line: string, count: number): string;
@@ -328,32 +323,7 @@ async function peakMemory(printers: Printers, kind: Kind, mib: number, api: Api,
  * of its own: the channel script in a realm there, its bridge handing each envelope to the app's
  * thread by message, which copies it across asynchronously, as the web view's hop does.
  */
-const PAGE_THREAD = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { createContext, runInContext } = require('node:vm');
-const { runInThisContext } = require('node:vm');
-const { webcrypto } = require('node:crypto');
-const context = createContext({
-  console: { warn: function () {} },
-  crypto: { getRandomValues: function (a) { return webcrypto.getRandomValues(a); } },
-});
-const window = runInContext('globalThis', context);
-Object.defineProperty(window, 'window', { value: window });
-Object.defineProperty(window, 'top', { value: window });
-Object.defineProperty(window, 'location', { value: Object.freeze({ origin: workerData.origin }) });
-window.flatten = runInThisContext('(function (text) { return %FlattenString(text); })');
-window.ReactNativeWebView = {
-  postMessage: new Proxy(function (data) { parentPort.postMessage(String(data)); }, {}),
-};
-runInContext(workerData.script, context);
-const code = runInContext(workerData.code, context);
-parentPort.on('message', function (job) {
-  const data = code.job(job.line, job.count);
-  if (job.api === 'postMessage') code.post(code.text(job.ip, data));
-  else code.print(job.ip, data);
-});
-parentPort.postMessage({ ready: true });
-`;
+const PAGE_THREAD = path.join(__dirname, 'pageThread.js');
 
 /**
  * Peak heap and external memory of the app's thread alone while one job goes from the page (in
@@ -367,7 +337,6 @@ async function appProcessPeak(printers: Printers, kind: Kind, mib: number, api: 
   const { jobs, sendJob } = printingJobs(memory.sample);
   const { session } = appSession(sendJob);
   const page = new Worker(PAGE_THREAD, {
-    eval: true,
     workerData: { origin: ORIGIN, script: session.getSnapshot().injectedScript, code: PAGE_CODE },
   });
   try {

@@ -1,8 +1,8 @@
 /**
  * The browser preview's print relay under its largest job, run with `npm run bench`: how much
  * memory the relay takes for one job at the largest body it accepts, against the body's size.
- * The relay runs in a child process of its own, so neither the fake printer's reading nor the
- * sender's copy of the body counts; the child reports the rise of its resident set size over a
+ * The relay runs in a child process of its own (printRelayProcess.js), so neither the fake
+ * printer's reading nor the sender's copy of the body counts; the child reports the rise of its resident set size over a
  * settled start (its peak, from the kernel's high-water mark, which Linux lets a process reset)
  * and of V8's heap and external memory, sampled every millisecond.
  *
@@ -25,35 +25,7 @@ const MiB = 1024 * 1024;
 const PREVIEW = 'http://localhost:8081';
 const AIM = 3;
 
-const RELAY = `
-require(${JSON.stringify(path.resolve(__dirname, '../tools/preview/requireTypeScript.js'))});
-const fs = require('node:fs');
-const { startPrintRelay } = require(${JSON.stringify(path.resolve(__dirname, '../tools/preview/printRelay.ts'))});
-const peakRss = () => Number(/VmHWM:\\s+(\\d+)/.exec(fs.readFileSync('/proc/self/status', 'utf8'))[1]) * 1024;
-const inUse = () => { const m = process.memoryUsage(); return m.heapUsed + m.external; };
-let base, peak, sampler;
-process.on('message', async (message) => {
-  if (message === 'start') {
-    // Backing stores of collected buffers are freed on a background thread: give it time.
-    for (let round = 0; round < 3; round++) {
-      gc();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    fs.writeFileSync('/proc/self/clear_refs', '5');
-    base = { rss: process.memoryUsage().rss, heap: inUse() };
-    peak = base.heap;
-    sampler = setInterval(() => (peak = Math.max(peak, inUse())), 1);
-    process.send('started');
-  } else if (message === 'stop') {
-    clearInterval(sampler);
-    peak = Math.max(peak, inUse());
-    process.send({ rss: peakRss() - base.rss, heap: peak - base.heap });
-  }
-});
-startPrintRelay({ origins: [${JSON.stringify(PREVIEW)}] }).then((relay) =>
-  process.send({ url: relay.url, secret: relay.secret }),
-);
-`;
+const RELAY_PROCESS = path.join(__dirname, 'printRelayProcess.js');
 
 interface Rise {
   readonly rss: number;
@@ -101,7 +73,7 @@ function post(url: string, secret: string, printer: string, body: Buffer): Promi
 
 /** The largest rise of three jobs of `line`s, in a relay process of its own. */
 async function measure(printerHost: string, bytes: number, line: string): Promise<Rise> {
-  const relay = spawn(process.execPath, ['--expose-gc', '-e', RELAY], {
+  const relay = spawn(process.execPath, ['--expose-gc', RELAY_PROCESS, PREVIEW], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   try {

@@ -1,41 +1,15 @@
 /**
- * Printers for the benchmarks, in a child process, as real printers are other
- * machines: their reading costs neither the measured process's time nor its
- * memory. Each listens on its own loopback address, port 9100.
+ * Printers for the benchmarks, in a child process (printerProcess.js), as real
+ * printers are other machines: their reading costs neither the measured
+ * process's time nor its memory. Each listens on its own loopback address,
+ * port 9100.
  */
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import path from 'node:path';
 
 import { nextLoopbackHost } from '../test/support/fakePrinter';
 
-// Printers that count what they get, optionally at a set pace, and report each
-// finished connection as "done <host> <bytes>".
-const PRINTERS = `
-const net = require('node:net');
-const hosts = JSON.parse(process.argv[1]);
-const bytesPerSecond = Number(process.argv[2]);
-let listening = 0;
-for (const host of hosts) {
-  const server = net.createServer({ allowHalfOpen: true }, (socket) => {
-    const started = performance.now();
-    let received = 0;
-    socket.on('error', () => {});
-    socket.on('data', (chunk) => {
-      received += chunk.length;
-      if (bytesPerSecond > 0) {
-        const lag = started + (received / bytesPerSecond) * 1000 - performance.now();
-        if (lag > 0) { socket.pause(); setTimeout(() => socket.resume(), lag); }
-      }
-    });
-    socket.on('end', () => {
-      socket.end();
-      process.stdout.write('done ' + host + ' ' + received + '\\n');
-    });
-  });
-  server.listen(9100, host, () => {
-    if (++listening === hosts.length) process.stdout.write('ready\\n');
-  });
-}
-`;
+const PRINTER_PROCESS = path.join(__dirname, 'printerProcess.js');
 
 export interface Printers {
   readonly hosts: string[];
@@ -48,7 +22,7 @@ export async function startPrinters(count: number, bytesPerSecond = 0): Promise<
   const hosts = Array.from({ length: count }, () => nextLoopbackHost());
   const child: ChildProcessWithoutNullStreams = spawn(
     process.execPath,
-    ['-e', PRINTERS, JSON.stringify(hosts), String(bytesPerSecond)],
+    [PRINTER_PROCESS, JSON.stringify(hosts), String(bytesPerSecond)],
     { stdio: 'pipe' },
   );
   const waiting = new Map<string, ((bytes: number) => void)[]>();

@@ -17,8 +17,9 @@ import { appTheme } from './theme';
 
 const PAPER_SETTINGS = { icon: PaperIcon };
 
-export interface AppRootProps {
-  readonly services: PlatformServices;
+export interface MyAppProps {
+  /** The device's own services unless given (tests hand in fakes of the same shape). */
+  readonly services?: PlatformServices;
   /**
    * The window's insets before the first layout. The platform's own values by
    * default, so the first frame already knows the system bars.
@@ -26,12 +27,12 @@ export interface AppRootProps {
   readonly initialMetrics?: Metrics | null;
 }
 
-/** The root frame: theme, services, message area and the one screen. */
-export function AppRoot({ services, initialMetrics = initialWindowMetrics }: AppRootProps) {
+/** The root: its frame with theme, services, message area and the one screen. */
+export function MyApp({ services, initialMetrics = initialWindowMetrics }: MyAppProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
-        <PlatformServicesContext.Provider value={services}>
+        <PlatformServicesContext.Provider value={services ?? realServices()}>
           <MessageAreaProvider>
             {/* Light icons on the dark top bar, which reaches under the status bar. */}
             <StatusBar style="light" />
@@ -53,8 +54,4 @@ function realServices(): PlatformServices {
     tcp: createTcpClient(),
   };
   return platformServices;
-}
-
-export function MyApp() {
-  return <AppRoot services={realServices()} />;
 }

@@ -7,6 +7,7 @@ import { err } from '../result';
 import { createNodeTcpClient } from '../platform/sockets/tcpClient.node';
 import type { CallOutcome } from '../platform/webview/webView';
 import { printersClosedAfterEach } from '../../test/support/fakePrinter';
+import { waitUntil } from '../../test/support/waitUntil';
 import { handlePrintChannelMessage, type PrintChannelDeps } from './printChannel';
 import { sendToPrinter } from './printerClient';
 
@@ -38,10 +39,6 @@ function harness(appAddress: () => string = () => APP) {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Waits on the state itself, a turn of the event loop at a time. */
-async function until(done: () => boolean): Promise<void> {
-  while (!done()) await flush();
-}
 const request = JSON.stringify({ ip: '10.0.0.5', data: '^XA^XZ' });
 
 describe('the sender check', () => {
@@ -276,7 +273,7 @@ describe('the outcome of a print call', () => {
       sendToPrinter: (ip, data) => sendToPrinter(ip, data, { tcp, notify }),
     });
     const [job] = await printer.finished(1);
-    await until(() => answers.length > 0);
+    await waitUntil(() => answers.length > 0);
     expect(job!.bytes.toString()).toBe('label');
     expect(answers).toEqual([{ ok: true }]);
     expect(notices.map((n) => n.kind)).toEqual(['printerConnecting', 'printSent']);

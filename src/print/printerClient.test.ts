@@ -1,12 +1,12 @@
 import type { LookupAddress } from 'node:dns';
 import { lookup } from 'node:dns/promises';
-import { setImmediate as realSetImmediate } from 'node:timers';
 
 import type { OperatorNotice } from '../messages/operatorMessages';
 import type { TcpClient, TcpConnection } from '../platform/sockets/socket';
 import { err, ok, type Result } from '../result';
 import { printersClosedAfterEach, unusedPrinterHost } from '../../test/support/fakePrinter';
 import { lookupAfter, lookupNever } from '../../test/support/lookups';
+import { clockTurn, waitUntil } from '../../test/support/waitUntil';
 import { createNodeTcpClient, lookupAnswering } from '../platform/sockets/tcpClient.node';
 import { CONNECT_TIMEOUT_MS, PRINTER_PORT, sendToPrinter } from './printerClient';
 
@@ -21,7 +21,6 @@ function recorder() {
 }
 
 /** One turn of the real event loop, for loopback I/O while jest's clock stands still. */
-const nextRealTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
 const json = (literal: string): string => JSON.parse(`"${literal}"`) as string;
 
@@ -178,10 +177,7 @@ describe('a job that fails', () => {
       // The bound runs on jest's clock: once the printer has taken its share and the socket's
       // buffers are full, nothing moves however long the clock runs.
       await p.received(1024 * 1024);
-      while (r.notices.length < 2) {
-        await jest.advanceTimersByTimeAsync(400);
-        await nextRealTurn();
-      }
+      await waitUntil(() => r.notices.length >= 2, { turn: clockTurn(400) });
       await sent;
       expect(r.notices.map((n) => n.kind)).toEqual(['printerConnecting', 'printFailed']);
       const failure = r.notices[1] as Extract<OperatorNotice, { kind: 'printFailed' }>;

@@ -12,10 +12,10 @@ import { TopBar, WebScreenBody } from './WebScreenLayout';
 export function MainWebViewScreen() {
   const services = usePlatformServices();
   const messages = useStatusMessages();
-  const [state] = useState(() => new MainWebViewScreenState({ ...services, messages }));
+  const [state] = useState(() => new MainWebViewScreenState(services, messages));
   const [actions] = useState(() => ({
     reload: () => state.reload(),
-    settings: () => state._showSettingsDialog(),
+    settings: () => state.showSettingsDialog(),
     edit: (text: string) => state.editAddress(text),
     cancel: () => state.cancelAddressDialog(),
     save: () => state.saveAddress(),

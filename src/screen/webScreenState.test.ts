@@ -25,15 +25,13 @@ function setup(options: { webView?: () => FakeWebViewImplementation } = {}) {
   const webView = new FakeWebViewImplementation();
   const permissions = new FakePermissionService();
   const shown: Shown[] = [];
-  const state = new MainWebViewScreenState({
-    webView: options.webView ?? (() => webView),
-    permissions,
-    tcp: createNodeTcpClient(),
-    messages: {
+  const state = new MainWebViewScreenState(
+    { webView: options.webView ?? (() => webView), permissions, tcp: createNodeTcpClient() },
+    {
       show: (text, background) =>
         shown.push({ text, background, callsBefore: [...(webView.controllers[0]?.calls ?? [])] }),
     },
-  });
+  );
   state.attach();
   const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
   return { state, webView, permissions, shown, settle };
@@ -175,7 +173,7 @@ describe('page callbacks', () => {
 
   it('follows the address the operator saved for later permission requests', async () => {
     const { state, webView } = await started();
-    state._showSettingsDialog();
+    state.showSettingsDialog();
     state.editAddress('http://10.1.2.3:8080/mes');
     state.saveAddress();
     expect(

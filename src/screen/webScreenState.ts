@@ -1,13 +1,12 @@
 import { toStatusMessage, type OperatorNotice } from '../messages/operatorMessages';
 import type { StatusMessageSink } from '../messages/statusMessage';
-import type { PermissionService } from '../platform/permissions/permissions';
-import type { TcpClient } from '../platform/sockets/socket';
-import type { WebViewController, WebViewImplementation } from '../platform/webview/webView';
+import type { WebViewController } from '../platform/webview/webView';
 import { handlePrintChannelMessage } from '../print/printChannel';
 import type { PrintOutcome } from '../print/printerClient';
 import { createPrintJobs } from '../print/printJobs';
 import { isAppOrigin, parseWebAddress, type WebAddressFault } from '../webAddress';
 import { DEFAULT_URL } from './defaultAddress';
+import type { PlatformServices } from './platformServices';
 
 export const PRINT_CHANNEL = 'AndroidPrintChannel';
 
@@ -16,13 +15,6 @@ const ADDRESS_REFUSALS = {
   malformed: 'addressMalformed',
   internationalHost: 'addressInternationalHost',
 } as const satisfies Record<WebAddressFault, OperatorNotice['kind']>;
-
-export interface ScreenDependencies {
-  webView(): WebViewImplementation;
-  readonly permissions: PermissionService;
-  readonly tcp: TcpClient;
-  readonly messages: StatusMessageSink;
-}
 
 /** What the screen draws; a new object after every state change. */
 export interface ScreenSnapshot {
@@ -62,7 +54,10 @@ export class MainWebViewScreenState {
   private readonly _printJobs = createPrintJobs();
   private _snapshot: ScreenSnapshot = this._takeSnapshot();
 
-  constructor(private readonly _deps: ScreenDependencies) {}
+  constructor(
+    private readonly _services: PlatformServices,
+    private readonly _messages: StatusMessageSink,
+  ) {}
 
   get currentUrl(): string {
     return this._currentUrl;
@@ -88,10 +83,10 @@ export class MainWebViewScreenState {
     this._shown = false;
   }
 
-  async _requestPermissionsAndInitWebView(): Promise<void> {
+  private async _requestPermissionsAndInitWebView(): Promise<void> {
     let cameraGranted = false;
     try {
-      const answer = await this._deps.permissions.requestCameraAndMicrophone();
+      const answer = await this._services.permissions.requestCameraAndMicrophone();
       cameraGranted = answer.camera === 'granted';
     } catch (error) {
       // No answer at all: carry on as with a refusal, so the page still loads and the operator is warned.
@@ -108,8 +103,8 @@ export class MainWebViewScreenState {
     if (!cameraGranted && this._shown) this._notify({ kind: 'cameraRefused' });
   }
 
-  _initWebView(): void {
-    const controller = this._deps.webView().create((request) => {
+  private _initWebView(): void {
+    const controller = this._services.webView().create((request) => {
       // Camera and microphone go only to the web application itself, by the rule printing
       // follows: not to a frame of another site inside it, nor to a page a link has led to.
       if (isAppOrigin(request.origin, this._currentUrl)) request.grant();
@@ -136,14 +131,14 @@ export class MainWebViewScreenState {
     this._publish();
   }
 
-  _showSnackbar(text: string, background: number): void {
+  private _showSnackbar(text: string, background: number): void {
     if (!this._shown) return;
-    this._deps.messages.show(text, background);
+    this._messages.show(text, background);
   }
 
-  _sendToPrinter(printerAddress: string, job: string): Promise<PrintOutcome> {
+  private _sendToPrinter(printerAddress: string, job: string): Promise<PrintOutcome> {
     return this._printJobs.send(printerAddress, job, {
-      tcp: this._deps.tcp,
+      tcp: this._services.tcp,
       notify: (notice) => this._notify(notice),
     });
   }
@@ -153,7 +148,8 @@ export class MainWebViewScreenState {
     this._webViewController?.reload();
   }
 
-  _showSettingsDialog(): void {
+  /** Settings action: the address dialog opens on the address in use. */
+  showSettingsDialog(): void {
     this._setState(() => {
       this._addressDraft = this._currentUrl;
       this._addressDialogOpening += 1;

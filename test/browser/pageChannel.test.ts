@@ -7,7 +7,8 @@ import { createNodeTcpClient } from '../../src/platform/sockets/tcpClient.node';
 import { WebViewSession } from '../../src/platform/webview/webViewSession';
 import { handlePrintChannelMessage } from '../../src/print/printChannel';
 import { sendToPrinter, type PrintOutcome } from '../../src/print/printerClient';
-import { launchChromium, servePages, type PageServer } from '../support/chromium';
+import { launchChromium } from '../support/chromium';
+import { servePages, type PageServer } from '../support/pageServer';
 import { printersClosedAfterEach, unusedPrinterHost } from '../support/fakePrinter';
 import {
   followDocumentStartScript,

@@ -1,7 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync, promises as fs } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
@@ -9,6 +7,8 @@ import { inflateSync } from 'node:zlib';
 import type { Frame, Page } from 'playwright-core';
 
 import { RELAY_URL_VARIABLE } from '../../src/platform/sockets/printRelayProtocol';
+import { type PageServer, sendPage, servePages } from '../support/pageServer';
+import { waitUntil } from '../support/waitUntil';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -50,115 +50,52 @@ export async function exportWebBuild(options: ExportOptions = {}): Promise<strin
   return outputDir;
 }
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
 export const DEMO_PATH = '/manufacturing/inject';
 
-export interface PreviewServer {
-  /** http://<loopback address>:<port> */
-  readonly origin: string;
-  /** Every request's path, in arrival order. */
-  readonly requests: string[];
+export interface PreviewServer extends PageServer {
   /** Holds each answer for the demo page back by `ms`, so its load can be watched. */
   holdDemo(ms: number): void;
-  close(): Promise<void>;
 }
 
 /**
- * A static host for the exported build on loopback, answering the way common
- * static hosts do: a folder without its slash is redirected to it, a folder
- * serves its index.html, and unknown paths fall back to the app's page.
- * `/second` is an extra page of the same origin for address changes, and
- * `/broken` drops the connection without an answer, like a server gone down.
+ * The exported build on loopback, as a static host serves it (servePages with its folder).
+ * `/second` is an extra page of the same origin for address changes, and `/broken` drops the
+ * connection without an answer, like a server gone down.
  */
 export async function startPreviewServer(root: string, host = '127.0.0.1'): Promise<PreviewServer> {
-  const requests: string[] = [];
   let demoHoldMs = 0;
-
-  async function answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const pathname = decodeURIComponent(url.pathname);
-    requests.push(pathname);
-
-    if (pathname.startsWith(DEMO_PATH) && demoHoldMs > 0) {
-      await new Promise((resolve) => setTimeout(resolve, demoHoldMs));
-    }
-    if (pathname === '/broken') {
-      request.socket.destroy();
-      return;
-    }
-    if (pathname === '/second') {
-      return send(
-        response,
-        200,
-        '.html',
-        '<!doctype html><title>Kedua</title><p>Halaman kedua</p>',
-      );
-    }
-
-    const file = path.join(root, path.normalize(pathname));
-    if (!file.startsWith(root)) return send(response, 403, '.html', 'forbidden');
-    const stat = await fs.stat(file).catch(() => null);
-    if (stat?.isDirectory()) {
-      if (!pathname.endsWith('/')) {
-        response.writeHead(301, { Location: `${pathname}/${url.search}` });
-        response.end();
-        return;
-      }
-      const index = path.join(file, 'index.html');
-      if (existsSync(index)) return send(response, 200, '.html', await fs.readFile(index));
-    } else if (stat?.isFile()) {
-      return send(response, 200, path.extname(file), await fs.readFile(file));
-    }
-    return send(response, 200, '.html', await fs.readFile(path.join(root, 'index.html')));
-  }
-
-  const server = createServer((request, response) => {
-    answer(request, response).catch((error: unknown) => {
-      response.writeHead(500);
-      response.end(String(error));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, host, resolve));
-  const { port } = server.address() as AddressInfo;
-
+  const server = await servePages(
+    { folder: root },
+    {
+      host,
+      before: async (pathname, request, response) => {
+        if (pathname.startsWith(DEMO_PATH) && demoHoldMs > 0) {
+          // The server is slow, not the test: the page's load is what is watched meanwhile.
+          await new Promise((resolve) => setTimeout(resolve, demoHoldMs));
+        }
+        if (pathname === '/broken') {
+          request.socket.destroy();
+          return true;
+        }
+        if (pathname === '/second') {
+          sendPage(
+            response,
+            200,
+            '.html',
+            '<!doctype html><title>Kedua</title><p>Halaman kedua</p>',
+          );
+          return true;
+        }
+        return false;
+      },
+    },
+  );
   return {
-    origin: `http://${host}:${port}`,
-    requests,
+    ...server,
     holdDemo(ms) {
       demoHoldMs = ms;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
   };
-}
-
-function send(
-  response: ServerResponse,
-  status: number,
-  extension: string,
-  body: string | Buffer,
-): void {
-  response.writeHead(status, {
-    'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
-    'Cache-Control': 'no-store',
-  });
-  response.end(body);
 }
 
 /**
@@ -186,17 +123,12 @@ export async function eventually<T>(
   expected: T,
   timeoutMs = 5000,
 ): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let last = await read();
-  while (last !== expected && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 25));
-    last = await read();
-  }
-  if (last !== expected) {
-    throw new Error(
-      `Still ${JSON.stringify(last)} after ${timeoutMs} ms, wanted ${JSON.stringify(expected)}`,
-    );
-  }
+  let last: T | undefined;
+  await waitUntil(async () => (last = await read()) === expected, {
+    what: () => `${JSON.stringify(expected)}, still ${JSON.stringify(last)}`,
+    deadlineMs: timeoutMs,
+    everyMs: 25,
+  });
 }
 
 /** The web view's frame once it shows `pathname` and the page has finished loading. */

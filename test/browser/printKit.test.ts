@@ -14,7 +14,9 @@ import { parsePrintRequest } from '../../src/print/printRequest';
 import { parseWebAddress } from '../../src/webAddress';
 import { encodeUtf8 } from '../../src/print/utf8';
 import { renderJob } from '../../tools/printer/printerRendering';
-import { BRIDGE_RECORDER, launchChromium, servePages, type PageServer } from '../support/chromium';
+import { BRIDGE_RECORDER, launchChromium } from '../support/chromium';
+import { servePages, type PageServer } from '../support/pageServer';
+import { pause, waitUntil } from '../support/waitUntil';
 import { eventually } from './previewHarness';
 
 jest.setTimeout(60_000);
@@ -359,10 +361,12 @@ describe('every js block of the guide in Chromium', () => {
       let outcome: string | null = null;
       void ran().then((value) => (outcome = value));
       // In the app every print call is answered green, as the app would once the job has ended.
-      while (outcome === null) {
-        if (channel !== 'none') await answerCalls(page, () => ({ ok: true }));
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
+      await waitUntil(() => outcome !== null, {
+        turn: async () => {
+          if (channel !== 'none') await answerCalls(page, () => ({ ok: true }));
+          await pause(10);
+        },
+      });
       if (channel === 'none' && appOnly) {
         expect(outcome).toMatch(/^threw TypeError/);
       } else {

@@ -7,7 +7,8 @@
  *   await untilState(() => shownText() === x);  // real I/O gets turns until the app shows x
  */
 import { act } from '@testing-library/react-native';
-import { setImmediate as realSetImmediate } from 'node:timers';
+
+import { nextTurn, waitUntil } from './waitUntil';
 
 /** Lets `ms` of the app's time pass, with React's updates committed. */
 export async function advance(ms: number): Promise<void> {
@@ -19,8 +20,6 @@ export async function advance(ms: number): Promise<void> {
  * still. It has no deadline of its own: the test's timeout is the bound, and a busy machine only
  * makes it take more turns.
  */
-export async function untilState(check: () => boolean): Promise<void> {
-  while (!check()) {
-    await act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
-  }
+export function untilState(check: () => boolean): Promise<void> {
+  return waitUntil(check, { turn: () => act(nextTurn) });
 }

@@ -1,6 +1,3 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
 /**
@@ -45,29 +42,3 @@ export const BRIDGE_RECORDER = `(function () {
   var posted = (window.__posted = []);
   window.ReactNativeWebView = { postMessage: new Proxy(function (data) { posted[posted.length] = data; }, {}) };
 })();`;
-
-export type ServedFile = string | { readonly type: string; readonly body: string };
-
-export interface PageServer {
-  /** http://127.0.0.1:<port> */
-  readonly origin: string;
-  close(): Promise<void>;
-}
-
-/** Serves fixed files by path on loopback; a plain string is an HTML page. */
-export async function servePages(files: Readonly<Record<string, ServedFile>>): Promise<PageServer> {
-  const server = createServer((request, response) => {
-    const file = files[new URL(request.url ?? '/', 'http://127.0.0.1').pathname];
-    if (file === undefined) {
-      response.writeHead(404).end();
-      return;
-    }
-    const { type, body } = typeof file === 'string' ? { type: 'text/html', body: file } : file;
-    response.writeHead(200, { 'content-type': `${type}; charset=utf-8` }).end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}

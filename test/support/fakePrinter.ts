@@ -25,8 +25,12 @@
  * Addresses are 127.A.B.C: A from the process id (jest workers are separate
  * processes), B.C from a counter, so parallel test files never share one; a
  * clash with another run is retried on the next address.
+ *
+ * The one fake printer of the project: `npm run printer` (tools/printer/fake-printer.js) and
+ * the benchmarks' printer process (bench/printerProcess.js) run this code too, with
+ * { host, port } of their own and { onConnection } to hear of each job.
  */
-import { createServer, type Server, type Socket } from 'node:net';
+import { type AddressInfo, createServer, type Server, type Socket } from 'node:net';
 
 export const FAKE_PRINTER_PORT = 9100;
 
@@ -44,11 +48,15 @@ export type FakePrinterBehaviour =
   | { readonly kind: 'throttled'; readonly bytesPerSecond: number };
 
 export interface ReceivedConnection {
+  /** The sender's address and port, IPv4 peers of a dual-stack listener as plain a.b.c.d. */
+  readonly peer: { readonly address: string; readonly port: number };
   /** Everything that arrived so far, in order (empty when started with keepBytes: false). */
   readonly bytes: Buffer;
   readonly byteCount: number;
   readonly sawEnd: boolean;
   readonly wasReset: boolean;
+  /** The code (else the message) of the error that broke the connection, if one did. */
+  readonly brokenBy: string | null;
   /** Settles when the connection has closed, however it closed. */
   readonly closed: Promise<void>;
   /** Settles once at least `count` bytes have arrived on this connection. */
@@ -89,6 +97,14 @@ export function unusedPrinterHost(): string {
 export interface FakePrinterOptions {
   /** false: count the bytes but keep none, so a benchmark measures the sender alone. */
   readonly keepBytes?: boolean;
+  /**
+   * Where to listen. Left out: a fresh loopback address of this process, port 9100. Given: that
+   * address alone (a clash is the caller's to report), on `port` (0: any free one).
+   */
+  readonly host?: string;
+  readonly port?: number;
+  /** Hears of each connection as it comes in. */
+  readonly onConnection?: (connection: ReceivedConnection) => void;
 }
 
 export async function startFakePrinter(
@@ -100,11 +116,18 @@ export async function startFakePrinter(
   const arrivals: (() => void)[] = [];
   const server = createServer({ allowHalfOpen: true }, (socket) => {
     sockets.add(socket);
-    connections.push(receive(socket, behaviour, options.keepBytes ?? true));
+    const connection = receive(socket, behaviour, options.keepBytes ?? true);
+    connections.push(connection);
     socket.on('close', () => sockets.delete(socket));
+    options.onConnection?.(connection);
     for (const wake of arrivals.splice(0)) wake();
   });
-  const host = await listenOnFreeAddress(server);
+  const { host, port } =
+    options.host === undefined
+      ? { host: await listenOnFreeAddress(server), port: FAKE_PRINTER_PORT }
+      : await listenOn(server, options.host, options.port ?? FAKE_PRINTER_PORT).then(
+          ({ address, port }) => ({ host: address, port }),
+        );
 
   const waitForCount = (count: number) =>
     new Promise<void>((resolve) => {
@@ -117,7 +140,7 @@ export async function startFakePrinter(
 
   return {
     host,
-    port: FAKE_PRINTER_PORT,
+    port,
     connections,
     finished: async (count) => {
       await waitForCount(count);
@@ -140,17 +163,22 @@ export async function startFakePrinter(
   };
 }
 
+/** Listens on `host`, `port`; settles with the address and port it got. */
+function listenOn(server: Server, host: string, port: number): Promise<AddressInfo> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(server.address() as AddressInfo);
+    });
+  });
+}
+
 async function listenOnFreeAddress(server: Server): Promise<string> {
   for (let attempt = 0; ; attempt++) {
     const host = nextLoopbackHost();
     try {
-      await new Promise<void>((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(FAKE_PRINTER_PORT, host, () => {
-          server.off('error', reject);
-          resolve();
-        });
-      });
+      await listenOn(server, host, FAKE_PRINTER_PORT);
       return host;
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 50) throw e;
@@ -167,12 +195,19 @@ function receive(
   let received = 0;
   let sawEnd = false;
   let wasReset = false;
+  let brokenBy: string | null = null;
+  const peer = {
+    // A dual-stack listener sees IPv4 peers as ::ffff:a.b.c.d.
+    address: (socket.remoteAddress ?? '?').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, ''),
+    port: socket.remotePort ?? 0,
+  };
   const startedAt = performance.now();
   const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
   const byteWaiters: { readonly count: number; readonly wake: () => void }[] = [];
 
   socket.on('error', (e: NodeJS.ErrnoException) => {
     if (e.code === 'ECONNRESET') wasReset = true;
+    brokenBy ??= e.code ?? e.message;
   });
   socket.on('end', () => {
     sawEnd = true;
@@ -229,6 +264,7 @@ function receive(
   }
 
   return {
+    peer,
     get bytes() {
       return Buffer.concat(chunks);
     },
@@ -240,6 +276,9 @@ function receive(
     },
     get wasReset() {
       return wasReset;
+    },
+    get brokenBy() {
+      return brokenBy;
     },
     closed,
     receivedAtLeast: (count) =>

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { AppRoot } from '../../src/app/MyApp';
+import { MyApp } from '../../src/app/MyApp';
 import type { PlatformServices } from '../../src/screen/platformServices';
 import type { TcpClient } from '../../src/platform/sockets/socket';
 import { FakePermissionService, FakeWebViewImplementation, TEST_WINDOW_METRICS } from './fakes';
@@ -28,6 +28,6 @@ export function renderApp(overrides: Partial<PlatformServices> = {}) {
     tcp: fakes.tcp,
     ...overrides,
   };
-  const result = render(<AppRoot services={services} initialMetrics={TEST_WINDOW_METRICS} />);
+  const result = render(<MyApp services={services} initialMetrics={TEST_WINDOW_METRICS} />);
   return { ...result, fakes, services };
 }

@@ -1,12 +1,12 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { setImmediate as realSetImmediate } from 'node:timers';
 
 import type { OperatorNotice } from '../../src/messages/operatorMessages';
 import { createRelayTcpClient } from '../../src/platform/sockets/relayTcpClient';
 import { sendToPrinter } from '../../src/print/printerClient';
 
 import { printersClosedAfterEach, unusedPrinterHost } from '../../test/support/fakePrinter';
+import { clockTurn, waitUntil } from '../../test/support/waitUntil';
 import { RELAY_SECRET_HEADER } from '../../src/platform/sockets/printRelayProtocol';
 import { err, ok } from '../../src/result';
 import { openNodeConnection, type OpenConnection } from './printerTarget';
@@ -205,10 +205,7 @@ describe('a job from the preview', () => {
         notify: (notice) => notices.push(notice),
       });
       await p.received(64 * 1024);
-      while (notices.length < 2) {
-        await jest.advanceTimersByTimeAsync(1000);
-        await new Promise<void>((resolve) => realSetImmediate(resolve));
-      }
+      await waitUntil(() => notices.length >= 2, { turn: clockTurn(1000) });
       await sent;
       expect(notices[1]).toEqual({
         kind: 'printFailed',
@@ -232,9 +229,7 @@ describe('a job from the preview', () => {
       headers: fromPreview(),
       ...job(p.host, 'x'.repeat(8 << 20)),
       // Once the job is under way at the printer.
-      abandonWhen: (async () => {
-        while (p.connections.length === 0) await new Promise((r) => setTimeout(r, 10));
-      })(),
+      abandonWhen: p.connected(1),
     });
     await expect(gaveUp).rejects.toThrow();
     // Ended by the preview's leaving, not by the stall bound (4 s): the log line says which.
@@ -443,14 +438,9 @@ function jobHead(printer: string, length: number, extra: Record<string, string> 
   ].join('\r\n');
 }
 
-/** Waits for a state the test cannot be told of, looking again every few milliseconds. */
-async function until(holds: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await holds())) {
-    if (Date.now() > deadline) throw new Error('the relay never got there');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+/** Waits for a state of the relay the test cannot be told of, looking every few milliseconds. */
+const until = (holds: () => boolean | Promise<boolean>) =>
+  waitUntil(holds, { what: 'the relay to get there', deadlineMs: 10_000, everyMs: 10 });
 
 describe('how strictly the relay reads a request', () => {
   const status = (a: string) => /^HTTP\/1\.1 (\d+)/.exec(a)?.[1];

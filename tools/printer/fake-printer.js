@@ -3,18 +3,19 @@
 
 /**
  * A stand-in for a raw TCP (port 9100) network printer, for desks without a
- * real one. It takes each connection as one print job, shows what arrived
+ * real one: the fake printer of the tests, on an address of the desk's choosing. It takes each connection as one print job, shows what arrived
  * and, with --save, keeps the exact bytes in a file. Like a real raw-print
  * port it never answers.
  *
  *   npm run printer -- [--host 127.0.0.1] [--port 9100] [--save DIR]
  */
 
-const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const net = require('node:net');
 const path = require('node:path');
 
+require('../preview/requireTypeScript');
+const { startFakePrinter } = require('../../test/support/fakePrinter.ts');
 const { formatJobReport } = require('./printerRendering');
 
 const USAGE = `Pemakaian / usage:
@@ -123,60 +124,56 @@ function fileStamp(date) {
   );
 }
 
-/** @param {string | undefined} address */
-function plainAddress(address) {
-  // A dual-stack listener sees IPv4 peers as ::ffff:a.b.c.d.
-  return (address ?? '?').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
-}
-
 /**
+ * The project's one fake printer (test/support/fakePrinter.ts, as the tests and benchmarks run
+ * it), listening where the person at the desk asked, telling of each job as it comes and goes.
+ *
  * @param {{ host: string, port: number, saveDir: string | null }} options
- * @param {{ out: (text: string) => void, err: (text: string) => void }} io
- * @returns {net.Server}
+ * @param {{ out: (text: string) => void }} io
+ * @returns {Promise<import('../../test/support/fakePrinter').FakePrinter>}
  */
-function startFakePrinter(options, io) {
+function startDeskPrinter(options, io) {
   let jobCount = 0;
-  const server = net.createServer((socket) => {
-    jobCount += 1;
-    const number = jobCount;
-    const receivedAt = new Date();
-    const peer = hostPort(plainAddress(socket.remoteAddress), socket.remotePort ?? 0);
-    /** @type {Buffer[]} */
-    const chunks = [];
-    /** @type {string | null} */
-    let brokenBy = null;
-    io.out(`Koneksi dari ${peer} (job ${number})...\n`);
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('error', (error) => {
-      brokenBy = /** @type {NodeJS.ErrnoException} */ (error).code ?? error.message;
-    });
-    socket.on('close', () => {
-      const bytes = Buffer.concat(chunks);
-      /** @type {string | null} */
-      let savedTo = null;
-      /** @type {string | null} */
-      let saveError = null;
-      if (options.saveDir !== null) {
-        const file = path.join(options.saveDir, `${fileStamp(receivedAt)}-job${number}.prn`);
-        try {
-          fs.writeFileSync(file, bytes, { flag: 'wx' });
-          savedTo = file;
-        } catch (error) {
-          saveError = error instanceof Error ? error.message : String(error);
-        }
-      }
-      io.out(formatJobReport({ number, peer, bytes, receivedAt, brokenBy, savedTo, saveError }));
-    });
-  });
-  server.listen({ host: options.host, port: options.port, exclusive: true });
-  return server;
+  return startFakePrinter(
+    { kind: 'normal' },
+    {
+      host: options.host,
+      port: options.port,
+      onConnection: (connection) => {
+        jobCount += 1;
+        const number = jobCount;
+        const receivedAt = new Date();
+        const peer = hostPort(connection.peer.address, connection.peer.port);
+        io.out(`Koneksi dari ${peer} (job ${number})...\n`);
+        void connection.closed.then(() => {
+          const { bytes, brokenBy } = connection;
+          /** @type {string | null} */
+          let savedTo = null;
+          /** @type {string | null} */
+          let saveError = null;
+          if (options.saveDir !== null) {
+            const file = path.join(options.saveDir, `${fileStamp(receivedAt)}-job${number}.prn`);
+            try {
+              fs.writeFileSync(file, bytes, { flag: 'wx' });
+              savedTo = file;
+            } catch (error) {
+              saveError = error instanceof Error ? error.message : String(error);
+            }
+          }
+          io.out(
+            formatJobReport({ number, peer, bytes, receivedAt, brokenBy, savedTo, saveError }),
+          );
+        });
+      },
+    },
+  );
 }
 
 /**
  * @param {string[]} args
- * @returns {void}
+ * @returns {Promise<void>}
  */
-function main(args) {
+async function main(args) {
   /** @type {ReturnType<typeof parseArgs>} */
   let parsed;
   try {
@@ -208,41 +205,41 @@ function main(args) {
     out: (/** @type {string} */ text) => process.stdout.write(text),
     err: (/** @type {string} */ text) => process.stderr.write(text),
   };
-  const server = startFakePrinter(options, io);
-  server.on('error', (error) => {
-    io.err(`${listenFailureMessage(error, options.host, options.port)}\n`);
+  /** @type {import('../../test/support/fakePrinter').FakePrinter} */
+  let printer;
+  try {
+    printer = await startDeskPrinter(options, io);
+  } catch (error) {
+    const failure = /** @type {NodeJS.ErrnoException} */ (error);
+    io.err(`${listenFailureMessage(failure, options.host, options.port)}\n`);
     process.exit(1);
-  });
-  server.on('listening', () => {
-    const address = /** @type {net.AddressInfo} */ (server.address());
-    const where = hostPort(address.address, address.port);
-    const lines = [`Printer palsu siap di ${where} / fake printer listening on ${where}`];
-    if (options.saveDir !== null) {
-      lines.push(`Job disimpan ke / jobs are saved in ${path.resolve(options.saveDir)}`);
-    }
-    if (!isLoopback(options.host)) {
-      lines.push(
-        'Perhatian: komputer lain di jaringan bisa mengirim job ke sini. / ' +
-          'Note: other machines on the network can send jobs here.',
-      );
-    }
-    if (address.port !== 9100) {
-      lines.push(
-        'Catatan: aplikasi PRAKTO selalu mencetak ke port 9100. / ' +
-          'Note: the PRAKTO app always prints to port 9100.',
-      );
-    }
-    lines.push('Tekan Ctrl+C untuk berhenti. / Press Ctrl+C to stop.');
-    io.out(`${lines.join('\n')}\n`);
-  });
+  }
+  const where = hostPort(printer.host, printer.port);
+  const lines = [`Printer palsu siap di ${where} / fake printer listening on ${where}`];
+  if (options.saveDir !== null) {
+    lines.push(`Job disimpan ke / jobs are saved in ${path.resolve(options.saveDir)}`);
+  }
+  if (!isLoopback(options.host)) {
+    lines.push(
+      'Perhatian: komputer lain di jaringan bisa mengirim job ke sini. / ' +
+        'Note: other machines on the network can send jobs here.',
+    );
+  }
+  if (printer.port !== 9100) {
+    lines.push(
+      'Catatan: aplikasi PRAKTO selalu mencetak ke port 9100. / ' +
+        'Note: the PRAKTO app always prints to port 9100.',
+    );
+  }
+  lines.push('Tekan Ctrl+C untuk berhenti. / Press Ctrl+C to stop.');
+  io.out(`${lines.join('\n')}\n`);
   process.on('SIGINT', () => {
-    server.close();
-    process.exit(0);
+    void printer.close().then(() => process.exit(0));
   });
 }
 
 module.exports = { parseArgs, listenFailureMessage };
 
 if (require.main === module) {
-  main(process.argv.slice(2));
+  void main(process.argv.slice(2));
 }

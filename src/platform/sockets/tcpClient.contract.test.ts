@@ -1,10 +1,9 @@
-import { setImmediate as realSetImmediate } from 'node:timers';
-
 import type { OperatorNotice } from '../../messages/operatorMessages';
 import { sendToPrinter } from '../../print/printerClient';
 import { err } from '../../result';
 import { createFakePraktoPrinter } from '../../../test/support/fakePraktoPrinter';
 import { printersClosedAfterEach, unusedPrinterHost } from '../../../test/support/fakePrinter';
+import { clockTurn, waitUntil } from '../../../test/support/waitUntil';
 import type { TcpConnection } from './socket';
 import { createTcpClient } from './tcpClient.android';
 
@@ -26,7 +25,6 @@ async function print(host: string, job: string, stallTimeoutMs?: number) {
 }
 
 /** One turn of the real event loop, for loopback I/O while jest's clock stands still. */
-const nextRealTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
 const sent = (host: string) => [
   { kind: 'printerConnecting', printer: host },
@@ -158,16 +156,13 @@ describe('createTcpClient on the PraktoPrinter module', () => {
     try {
       const p = await printer({ kind: 'stopReading', afterBytes: 1024 * 1024 });
       const job = 'x'.repeat(64 * 1024 * 1024);
-      let notices: OperatorNotice[] | null = null;
-      void print(p.host, job, 400).then((outcome) => (notices = outcome));
+      const ended: OperatorNotice[][] = [];
+      void print(p.host, job, 400).then((notices) => ended.push(notices));
       // The bound runs on jest's clock: once the printer has taken its share and the socket's
       // buffers are full, nothing moves however long the clock runs.
       await p.received(1024 * 1024);
-      while (notices === null) {
-        await jest.advanceTimersByTimeAsync(400);
-        await nextRealTurn();
-      }
-      const outcome: OperatorNotice[] = notices;
+      await waitUntil(() => ended.length > 0, { turn: clockTurn(400) });
+      const [outcome = []] = ended;
       const taken = /\((\d+) dari (\d+) byte terkirim\)$/.exec(
         (outcome[1] as Extract<OperatorNotice, { kind: 'printFailed' }>).description,
       );

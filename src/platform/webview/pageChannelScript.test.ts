@@ -558,3 +558,18 @@ describe('decodeChannelEnvelope', () => {
     }
   });
 });
+
+describe('what the app fills in', () => {
+  it.each([
+    ['quotes and a backslash', 'Print"Channel\\'],
+    ['line separators (older engines end a string there)', 'Print\u2028Channel\u2029'],
+    ['a script end tag', 'Print</script>Channel'],
+    ['replacement patterns', "Print$&$'$`Channel"],
+  ])('takes a channel name with %s as a name, nothing more', (_label, name) => {
+    const page = pageRealm(APP);
+    expect(page.run(script(name))).toBe(true);
+    expect(page.channel(name)).toBeDefined();
+    expect(helloOf(page).channel).toBe(name);
+    expect(Object.keys(page.window)).toContain(name);
+  });
+});

@@ -22,12 +22,10 @@
  * main frame: only the channel that said hello with the answer key takes them, and the key is
  * good for nothing else.
  */
+import { pageScriptText } from './pageScriptText';
 
 /** The envelope's marker key; a message a page posts by itself is very unlikely to carry it. */
 const ENVELOPE_KEY = 'praktoChannel';
-
-/** The channel's own member that takes the app's answers; never enumerated. */
-const ANSWER_KEY = '__praktoAnswer';
 
 export interface PageChannelGate {
   /** The secret for the next document; known only to the app and to the script it injects. */
@@ -43,38 +41,33 @@ export interface PageChannelGate {
   readonly topOnly: boolean;
 }
 
-/**
- * The texts the web view's native `postMessage` shows through the real
- * `Function.prototype.toString`: WebMessageListener's object names its method, the older
- * JavaScript interface's methods come unnamed. A bound function shows the unnamed text too;
- * its `name` ("bound ...") gives it away.
- */
-const NATIVE_BRIDGE_TEXTS = [
-  'function postMessage() { [native code] }',
-  'function () { [native code] }',
-];
+/** Where a page script takes what the app fills in for each run. */
+const GATE_PLACEHOLDER = '__praktoGate__';
 
-/** The origin test, first thing in every script: `location` is unforgeable, `!==` cannot be hooked. */
-function foreignTest(origins: readonly string[]): string {
-  return origins.map((origin) => `origin !== ${JSON.stringify(origin)}`).join(' && ') || 'true';
+/**
+ * A page script's text (as the build inlines it) with its gate filled in: an object literal of
+ * JSON with every character beyond printable ASCII escaped, so no name, origin or secret can end
+ * a string early or break a line on any engine.
+ */
+function withGate(file: string, text: string): (gate: object) => string {
+  const [head, tail, ...more] = text.split(GATE_PLACEHOLDER);
+  if (tail === undefined || more.length > 0) {
+    throw new Error(`${file} must name ${GATE_PLACEHOLDER} exactly once`);
+  }
+  return (gate) => head + asciiJson(gate) + tail;
 }
 
-/** The platform functions the first run takes, each with the text only the real one shows. */
-const INTRINSICS: readonly (readonly [string, string])[] = [
-  ['Object.defineProperty', 'defineProperty'],
-  ['Object.create', 'create'],
-  ['Object.freeze', 'freeze'],
-  ['JSON.stringify', 'stringify'],
-  ['String', 'String'],
-  ['Promise', 'Promise'],
-  ['TypeError', 'TypeError'],
-  ['Uint8Array', 'Uint8Array'],
-];
+const channelScriptWith = withGate('pageChannel.page.js', pageScriptText('./pageChannel.page.js'));
+const answerScriptWith = withGate(
+  'channelAnswer.page.js',
+  pageScriptText('./channelAnswer.page.js'),
+);
 
 /**
  * JavaScript that installs `window[channelName]` in the page, if the page's origin is one of
  * `gate.origins`: `postMessage(text)` posts a text and returns nothing; `print(ip, data)` posts a
- * print call and returns a promise of its outcome.
+ * print call and returns a promise of its outcome. The code is pageChannel.page.js; this fills
+ * in its gate.
  *
  * It runs at document start (natively before any page script where the web view can, else from
  * the page-start event, when page scripts may have run) and again when the page has finished;
@@ -110,183 +103,13 @@ const INTRINSICS: readonly (readonly [string, string])[] = [
 export function pageChannelScript(channelName: string, gate: PageChannelGate): string {
   // Everything after the page's texts, up to the document id, secret included, is one literal.
   const tail = `,${asciiJson(ENVELOPE_KEY)}:${asciiJson(channelName)},"secret":${asciiJson(gate.secret)},"document":"`;
-  const local = (name: string) => `${name[0]!.toLowerCase()}${name.slice(1)}Of`;
-  const takeIntrinsics = INTRINSICS.map(([path, name]) => `var ${local(name)} = ${path};`).join(
-    '\n  ',
-  );
-  const checkIntrinsics = INTRINSICS.map(
-    ([path, name]) =>
-      `if (!native(${local(name)}, ${JSON.stringify(`function ${name}() { [native code] }`)})) return refuse('the page has replaced ${path}');`,
-  ).join('\n  ');
-  return `'use strict';
-(function () {
-  'use strict';
-  var origin = window.location.origin;
-  if (${foreignTest(gate.origins)}) return;
-  if (${gate.topOnly ? 'window.top !== window' : 'false'}) return;
-  var name = ${JSON.stringify(channelName)};
-  // A later run finds the channel (or a refusal's undefined) read-only: the strict assignment
-  // of what is there throws, and no page function has been called. A page's plain
-  // "var ${channelName};" before the first run is the one thing taken over; anything else a
-  // page put there first stays the page's.
-  var taken = false;
-  if (name in window) {
-    var present = window[name];
-    try {
-      window[name] = present;
-    } catch (readOnly) {
-      return;
-    }
-    taken = present !== undefined;
-  }
-  var warn = window.console ? window.console.warn : undefined;
-  ${takeIntrinsics}
-  var sealed = false;
-  /** Returns whether the channel (or the refusal) is now the window's, for good. */
-  function seal(value) {
-    if (sealed || taken) return false;
-    sealed = true;
-    try {
-      var field = createOf(null);
-      field.value = value;
-      field.writable = false;
-      field.enumerable = true;
-      field.configurable = false;
-      definePropertyOf(window, name, field);
-      return true;
-    } catch (error) {
-      // A property the page made its own: it stays the page's.
-      return false;
-    }
-  }
-  function refuse(why) {
-    seal(undefined);
-    if (typeof warn === 'function') {
-      try {
-        warn(name + ': ' + why + '; this page cannot print');
-      } catch (error) {
-        // The page's console is its own business.
-      }
-    }
-  }
-  var proto = Function.prototype;
-  var toText = proto.toString;
-  var bind = proto.bind;
-  var call = proto.call;
-  function constructs(value) {
-    try {
-      // Class heritage asks for a constructor without calling it; no built-in below is one.
-      void class extends value {};
-      return true;
-    } catch (error) {
-      return false;
-    }
-  }
-  if (
-    typeof toText !== 'function' || typeof bind !== 'function' || typeof call !== 'function' ||
-    constructs(toText) || constructs(bind) || constructs(call)
-  ) {
-    return refuse('the page has replaced Function.prototype');
-  }
-  var uncurry = bind.call(bind, call);
-  var textOf = uncurry(toText);
-  if (
-    textOf(toText) !== 'function toString() { [native code] }' ||
-    textOf(bind) !== 'function bind() { [native code] }' ||
-    textOf(call) !== 'function call() { [native code] }'
-  ) {
-    return refuse('the page has replaced Function.prototype');
-  }
-  function native(value, text) {
-    return typeof value === 'function' && textOf(value) === text;
-  }
-  ${checkIntrinsics}
-  // Engines without it (older WebViews) post every text escaped.
-  var wellFormed = stringOf.prototype.isWellFormed;
-  var whole = native(wellFormed, 'function isWellFormed() { [native code] }') ? uncurry(wellFormed) : null;
-  var bridge = window.ReactNativeWebView;
-  var post = bridge !== null && typeof bridge === 'object' && bridge !== window ? bridge.postMessage : null;
-  var postText = typeof post === 'function' ? textOf(post) : '';
-  var postName = typeof post === 'function' ? post.name : '';
-  if (
-    (postText !== ${JSON.stringify(NATIVE_BRIDGE_TEXTS[0])} && postText !== ${JSON.stringify(NATIVE_BRIDGE_TEXTS[1])}) ||
-    (typeof postName === 'string' && postName.length >= 6 &&
-      postName[0] + postName[1] + postName[2] + postName[3] + postName[4] + postName[5] === 'bound ')
-  ) {
-    return refuse(post ? 'the app bridge has been replaced' : 'the app bridge is missing');
-  }
-  var send = uncurry(post);
-  // A page that hooked its random source chooses these bytes, but not the ids: each byte is
-  // masked with one of the secret's, which the page never sees (the document id with the first
-  // half, the answer key with the second).
-  var random = window.crypto;
-  var fill = random && typeof random === 'object' ? random.getRandomValues : undefined;
-  if (typeof fill !== 'function') return refuse('no random source');
-  var units = new uint8ArrayOf(32);
-  try {
-    uncurry(fill)(random, units);
-  } catch (error) {
-    return refuse('no random source');
-  }
-  var mask = [${maskOf(gate.secret).join(', ')}];
-  var hex = '0123456789abcdef';
-  var documentId = '';
-  var answerKey = '';
-  for (var u = 0; u < 32; u++) {
-    var unit = (units[u] ^ mask[u]) & 255;
-    if (u < 16) documentId += hex[unit >> 4] + hex[unit & 15];
-    else answerKey += hex[unit >> 4] + hex[unit & 15];
-  }
-  var tail = ${JSON.stringify(tail)} + documentId + '"}';
-  var head = '{"post":true' + tail + '\\n';
-  if (taken) {
-    // The page put a channel of its own there first: this document has none of ours. Its hello
-    // still tells the app that the document before has gone, so no answer meant for that one
-    // is ever handed to the page's object.
-    send(bridge, '{"hello":false' + tail);
-    return refuse('the page has its own ' + name);
-  }
-  var waiting = createOf(null);
-  var lastJob = 0;
-  var channel = {
-    postMessage: function (message) {
-      var text = typeof message === 'string' ? message : stringOf(message);
-      if (whole !== null && whole(text)) send(bridge, head + text);
-      else send(bridge, '{"message":' + stringifyOf(text) + tail);
-    },
-    print: function (ip, data) {
-      if (typeof ip !== 'string' || typeof data !== 'string') {
-        return new promiseOf(function (resolve, reject) {
-          reject(new typeErrorOf(name + '.print(ip, data): ip and data must be strings'));
-        });
-      }
-      lastJob += 1;
-      var job = lastJob;
-      return new promiseOf(function (resolve, reject) {
-        waiting['j' + job] = resolve;
-        try {
-          send(bridge, '{"ip":' + stringifyOf(ip) + ',"data":' + stringifyOf(data) + ',"job":' + job + tail);
-        } catch (error) {
-          delete waiting['j' + job];
-          reject(error);
-        }
-      });
-    }
-  };
-  var answer = createOf(null);
-  answer.value = function (forKey, job, ok, message) {
-    if (forKey !== answerKey || typeof job !== 'number') return;
-    var resolve = waiting['j' + job];
-    if (typeof resolve !== 'function') return;
-    delete waiting['j' + job];
-    resolve(ok === true ? { ok: true } : { ok: false, message: typeof message === 'string' ? message : '' });
-  };
-  definePropertyOf(channel, ${JSON.stringify(ANSWER_KEY)}, answer);
-  freezeOf(channel);
-  if (!seal(channel)) return;
-  send(bridge, '{"hello":true,"answer":"' + answerKey + '"' + tail);
-})();
-true;`;
+  return channelScriptWith({
+    name: channelName,
+    origins: gate.origins,
+    topOnly: gate.topOnly,
+    mask: maskOf(gate.secret),
+    tail,
+  });
 }
 
 /** How a call ended, as the page's promise resolves with it. */
@@ -301,7 +124,7 @@ export interface ChannelAnswer {
 
 /**
  * JavaScript for the main frame that hands one call's outcome to the channel of the document
- * that made the call. A page of another origin is left before it is touched, and a channel of
+ * that made the call (channelAnswer.page.js). A page of another origin is left before it is touched, and a channel of
  * another document (the page was reloaded or left) does not know the key and drops it. The key
  * is no document id: whoever reads it can post nothing with it.
  */
@@ -311,17 +134,14 @@ export function channelAnswerScript(
   answer: ChannelAnswer,
 ): string {
   const { outcome } = answer;
-  const message = outcome.ok ? 'undefined' : asciiJson(outcome.message);
-  return `'use strict';
-(function () {
-  'use strict';
-  var origin = window.location.origin;
-  if (${foreignTest(origins)}) return;
-  var channel = window[${JSON.stringify(channelName)}];
-  var answer = channel ? channel[${JSON.stringify(ANSWER_KEY)}] : undefined;
-  if (typeof answer === 'function') answer(${asciiJson(answer.key)}, ${answer.job}, ${String(outcome.ok)}, ${message});
-})();
-true;`;
+  return answerScriptWith({
+    name: channelName,
+    origins,
+    key: answer.key,
+    job: answer.job,
+    ok: outcome.ok,
+    message: outcome.ok ? '' : outcome.message,
+  });
 }
 
 /** 32 bytes of the secret (its hex digits, as `newChannelSecret` makes it). */
@@ -329,9 +149,9 @@ function maskOf(secret: string): number[] {
   return Array.from({ length: 32 }, (_, i) => parseInt(secret.slice(2 * i, 2 * i + 2), 16) || 0);
 }
 
-/** JSON text of a string with every unit outside printable ASCII as a \u escape. */
-function asciiJson(text: string): string {
-  return JSON.stringify(text).replace(
+/** JSON text of a value with every unit outside printable ASCII as a \u escape. */
+function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(
     /[^\x20-\x7e]/g,
     (unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );

@@ -109,7 +109,7 @@ export function assertHasScheme(address: string): void {
 
 let registered: WebViewImplementation | null = null;
 
-/** Installs the implementation that every later `createWebView` uses. */
+/** Installs the implementation whose `create` the web screen makes its web view with. */
 export function setWebViewImplementation(implementation: WebViewImplementation): void {
   registered = implementation;
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import vm from 'node:vm';
 
 import type { NativeModule, NativeModuleHost } from './nativeModule';
@@ -5,43 +7,12 @@ import type { NativeModule, NativeModuleHost } from './nativeModule';
 /**
  * The `expo` global that Expo's C++ installs into the runtime on a device: the base classes
  * that modules' JavaScript extends and `expo.modules`, a host object with one JSI object per
- * native module. The classes are written here in the bundle's realm, with the behaviour the
- * native ones have (listener bookkeeping, startObserving on the first listener, emit that
- * keeps going past a throwing listener); a module object is an instance of `NativeModule`
- * whose functions are the fake's.
+ * native module. The classes (expoClasses.js) are made in the bundle's realm, with the
+ * behaviour the native ones have (listener bookkeeping, startObserving on the first listener,
+ * emit that keeps going past a throwing listener); a module object is an instance of
+ * `NativeModule` whose functions are the fake's.
  */
-const CLASSES = `(() => {
-  class EventEmitter {
-    addListener(name, listener) {
-      this.__listeners ??= new Map();
-      const set = this.__listeners.get(name) ?? new Set();
-      this.__listeners.set(name, set);
-      set.add(listener);
-      if (set.size === 1) this.startObserving?.(name);
-      return { remove: () => this.removeListener(name, listener) };
-    }
-    removeListener(name, listener) {
-      const set = this.__listeners?.get(name);
-      if (set?.delete(listener) && set.size === 0) this.stopObserving?.(name);
-    }
-    removeAllListeners(name) {
-      const set = this.__listeners?.get(name);
-      if (set && set.size > 0) { set.clear(); this.stopObserving?.(name); }
-    }
-    emit(name, ...args) {
-      for (const listener of [...(this.__listeners?.get(name) ?? [])]) {
-        try { listener(...args); } catch (error) { console.error(error); }
-      }
-    }
-    listenerCount(name) { return this.__listeners?.get(name)?.size ?? 0; }
-    startObserving() {}
-    stopObserving() {}
-  }
-  class NativeModule extends EventEmitter {}
-  class SharedObject extends EventEmitter { release() {} }
-  class SharedRef extends SharedObject { nativeRefType = 'unknown'; }
-  return { EventEmitter, NativeModule, SharedObject, SharedRef };
-})()`;
+const CLASSES = readFileSync(path.join(__dirname, 'expoClasses.js'), 'utf8');
 
 /**
  * `emit` is what a module's Kotlin `sendEvent` does: the event reaches the module object's

@@ -5,7 +5,8 @@ import { FakeFabric, type ShadowNode } from './fabric';
 import type { NativeModule, NativeModuleFactory, NativeModuleHost } from './nativeModule';
 import { createRealm, fromRealm, type Realm } from './realm';
 import { textEncoderFor } from './textEncoder';
-import { nextTurn, VirtualClock } from './virtualClock';
+import { nextTurn, pause, waitUntil } from '../../support/waitUntil';
+import { VirtualClock } from './virtualClock';
 
 /**
  * Starts the exported Android bundle the way React Native's new-architecture host does on a
@@ -196,14 +197,15 @@ export async function startBundle(code: string, setup: HostSetup): Promise<Bundl
     missing,
     realm,
     settle,
-    async until(what, check, realMs = 20_000) {
-      const deadline = Date.now() + realMs;
-      while (!check()) {
-        if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-        await settle();
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    },
+    until: (what, check, realMs = 20_000) =>
+      waitUntil(check, {
+        what,
+        deadlineMs: realMs,
+        turn: async () => {
+          await settle();
+          await pause(5);
+        },
+      }),
     emitDeviceEvent,
     callJsModule,
     dispatchEvent: (node, type, payload) => fabric.dispatchEvent(node, type, payload),

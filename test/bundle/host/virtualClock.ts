@@ -5,6 +5,8 @@
  * time. Between two timers the Node event loop gets a turn: promise jobs and loopback sockets
  * carry on in real time while the app's clock stands still.
  */
+import { nextTurn } from '../../support/waitUntil';
+
 export type TimerCallback = (...args: unknown[]) => void;
 
 interface Timer {
@@ -16,10 +18,6 @@ interface Timer {
 
 /** One frame at 60 Hz; requestAnimationFrame fires on these boundaries. */
 export const FRAME_MS = 16;
-
-export function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
 
 export class VirtualClock {
   private time = 0;
