@@ -1,3 +1,6 @@
+package com.prakto.webview;
+
+import org.junit.Test;
 import android.app.Activity;
 import android.content.pm.PackageInfo;
 import android.content.Context;
@@ -24,12 +27,7 @@ import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
-import com.reactnativecommunity.webview.RNCChannelInstall;
-import com.reactnativecommunity.webview.RNCNewWindow;
-import com.reactnativecommunity.webview.RNCPagePermissions;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
-import com.reactnativecommunity.webview.RNCWebView;
-import com.reactnativecommunity.webview.RNCWebViewClient;
 
 import java.io.File;
 import java.util.ArrayList;
@@ -42,12 +40,13 @@ import java.util.Set;
 
 /**
  * The patched library's Android callbacks, driven through their Android base types as Android
- * calls them, on the runnable classes of harness/. Exits non-zero when a check fails.
+ * calls them, on the runnable classes of test/native/webview/harness/.
  */
-public final class RNCWebViewBehaviourTest {
+public final class PraktoWebViewBehaviourTest {
   /** On the UI thread, where Android calls every one of these callbacks. */
-  public static void main(String[] args) {
-    UiThread.run(RNCWebViewBehaviourTest::onUiThread);
+  @Test
+  public void callbacksAsAndroidCallsThem() {
+    UiThread.run(PraktoWebViewBehaviourTest::onUiThread);
   }
 
   private static void onUiThread() {
@@ -64,11 +63,10 @@ public final class RNCWebViewBehaviourTest {
     channelOnEveryWebView();
     messagesOfOtherTypes();
     channelPathInTheLog();
-    Checks.finish("RNCWebView behaviour");
   }
 
-  private static final String CAMERA = RNCPagePermissions.RESOURCE_VIDEO_CAPTURE;
-  private static final String MICROPHONE = RNCPagePermissions.RESOURCE_AUDIO_CAPTURE;
+  private static final String CAMERA = PagePermissions.RESOURCE_VIDEO_CAPTURE;
+  private static final String MICROPHONE = PagePermissions.RESOURCE_AUDIO_CAPTURE;
   private static final String APP = "https://mes.example.com";
 
   // ---- fakes at the platform boundary ----
@@ -147,7 +145,7 @@ public final class RNCWebViewBehaviourTest {
   }
 
   /** The view with the React bridge cut off: the asks to JavaScript are recorded instead. */
-  static final class TestWebView extends RNCWebView {
+  static final class TestWebView extends PraktoWebView {
     final List<Integer> asks = new ArrayList<>();
     final List<String> messages = new ArrayList<>();
 
@@ -213,26 +211,26 @@ public final class RNCWebViewBehaviourTest {
     Setup s = new Setup();
     FakePermissionRequest a = new FakePermissionRequest(CAMERA);
     FakePermissionRequest b = new FakePermissionRequest(CAMERA, MICROPHONE);
-    FakePermissionRequest held = new FakePermissionRequest(RNCPagePermissions.RESOURCE_MIDI_SYSEX);
+    FakePermissionRequest held = new FakePermissionRequest(PagePermissions.RESOURCE_MIDI_SYSEX);
     s.approve(a);
     s.approve(b);
     Checks.check("one dialog at a time", s.activity.asked.size(), 1);
     s.approve(held);
     Checks.check("a request that needs no dialog is answered at once", held.answers,
-        Collections.singletonList(grant(RNCPagePermissions.RESOURCE_MIDI_SYSEX)));
+        Collections.singletonList(grant(PagePermissions.RESOURCE_MIDI_SYSEX)));
 
-    s.activity.answer(0, RNCPagePermissions.PERMISSION_CAMERA);
+    s.activity.answer(0, PagePermissions.PERMISSION_CAMERA);
     Checks.check("the first dialog answers the first request", a.answers, Collections.singletonList(grant(CAMERA)));
     Checks.check("the second request has its own dialog, for what is still missing",
         s.activity.asked.size() == 2 ? Arrays.asList(s.activity.asked.get(1)) : null,
-        Collections.singletonList(RNCPagePermissions.PERMISSION_RECORD_AUDIO));
+        Collections.singletonList(PagePermissions.PERMISSION_RECORD_AUDIO));
     Checks.check("the activity keeps the second dialog's listener", s.activity.current, s.activity.listeners.get(1));
     Checks.check("the second request waits for it", b.answers, Collections.emptyList());
 
     s.activity.answer(1);
     Checks.check("the second dialog answers the second request with its own kinds", b.answers,
         Collections.singletonList(grant(CAMERA)));
-    s.activity.answer(0, RNCPagePermissions.PERMISSION_CAMERA);
+    s.activity.answer(0, PagePermissions.PERMISSION_CAMERA);
     Checks.check("a repeated result answers nobody again", a.answers.size() + b.answers.size(), 2);
   }
 
@@ -244,7 +242,7 @@ public final class RNCWebViewBehaviourTest {
     s.approve(b);
     s.chrome.onPermissionRequestCanceled(a);
     Checks.check("no new dialog while the withdrawn one is on screen", s.activity.asked.size(), 1);
-    s.activity.answer(0, RNCPagePermissions.PERMISSION_CAMERA);
+    s.activity.answer(0, PagePermissions.PERMISSION_CAMERA);
     Checks.check("a withdrawn request is never answered", a.answers, Collections.emptyList());
     Checks.check("the next one is answered from what is now held, with no dialog", b.answers,
         Collections.singletonList(grant(CAMERA)));
@@ -263,8 +261,8 @@ public final class RNCWebViewBehaviourTest {
     for (FakePermissionRequest request : Arrays.asList(showing, queued, atJavaScript)) {
       Checks.check("the view going away denies every waiting request", request.answers, Collections.singletonList("deny"));
     }
-    s.activity.answer(0, RNCPagePermissions.PERMISSION_CAMERA);
-    Looper.advance(RNCPagePermissions.ANSWER_TIMEOUT_MS);
+    s.activity.answer(0, PagePermissions.PERMISSION_CAMERA);
+    Looper.advance(PagePermissions.ANSWER_TIMEOUT_MS);
     Checks.check("nothing answers them again", showing.answers.size() + queued.answers.size() + atJavaScript.answers.size(), 3);
     Checks.check("no dialog for the queued one", s.activity.asked.size(), 1);
   }
@@ -278,7 +276,7 @@ public final class RNCWebViewBehaviourTest {
     // The dialog comes up; the user allows the camera, but another module's request has taken
     // the activity's listener, so no result reaches the view.
     s.view.onHostPause();
-    s.app.held.add(RNCPagePermissions.PERMISSION_CAMERA);
+    s.app.held.add(PagePermissions.PERMISSION_CAMERA);
     s.view.onHostResume();
     Checks.check("nothing is settled before the resume has run", a.answers, Collections.emptyList());
     Looper.runPending();
@@ -289,7 +287,7 @@ public final class RNCWebViewBehaviourTest {
     // A dialog answered as usual: its result arrives in the resume, before the check runs.
     s.view.onHostPause();
     s.view.onHostResume();
-    s.activity.answer(1, RNCPagePermissions.PERMISSION_RECORD_AUDIO);
+    s.activity.answer(1, PagePermissions.PERMISSION_RECORD_AUDIO);
     Looper.runPending();
     Checks.check("an answered dialog is settled once", b.answers, Collections.singletonList(grant(MICROPHONE)));
 
@@ -305,11 +303,11 @@ public final class RNCWebViewBehaviourTest {
     Setup s = new Setup();
     FakePermissionRequest request = new FakePermissionRequest(CAMERA);
     s.chrome.onPermissionRequest(request);
-    Looper.advance(RNCPagePermissions.ANSWER_TIMEOUT_MS - 1);
+    Looper.advance(PagePermissions.ANSWER_TIMEOUT_MS - 1);
     Checks.check("still waiting just before the bound", request.answers, Collections.emptyList());
     Looper.advance(1);
     Checks.check("denied at the bound", request.answers, Collections.singletonList("deny"));
-    s.app.held.add(RNCPagePermissions.PERMISSION_CAMERA);
+    s.app.held.add(PagePermissions.PERMISSION_CAMERA);
     s.view.answerPermissionRequest(s.view.asks.get(0), true);
     Checks.check("a late answer grants nothing", request.answers, Collections.singletonList("deny"));
 
@@ -376,7 +374,7 @@ public final class RNCWebViewBehaviourTest {
 
     WebView blank = openWindow(s);
     blank.client.onPageStarted(blank, "about:blank", null);
-    Looper.advance(RNCNewWindow.GIVE_UP_MS - 1);
+    Looper.advance(NewWindow.GIVE_UP_MS - 1);
     Checks.check("a window that only ever shows its empty document stays a while", blank.destroyed, 0);
     Looper.advance(1);
     Checks.check("then it is given up, and nothing opens", Arrays.asList(blank.destroyed, s.app.started.size()), Arrays.asList(1, 1));
@@ -386,7 +384,7 @@ public final class RNCWebViewBehaviourTest {
 
   // ---- the double-report guard ----
 
-  static final class RecordingClient extends RNCWebViewClient {
+  static final class RecordingClient extends PraktoWebViewClient {
     final List<String> reports = new ArrayList<>();
 
     @Override
@@ -435,7 +433,7 @@ public final class RNCWebViewBehaviourTest {
 
   // ---- where the channel goes ----
 
-  static final class RecordingInstaller implements RNCChannelInstall.Installer {
+  static final class RecordingInstaller implements ChannelInstall.Installer {
     final List<String> calls = new ArrayList<>();
     int scripts = 0;
 
@@ -450,14 +448,14 @@ public final class RNCWebViewBehaviourTest {
 
   private static void channelFollowsAppOrigins() {
     Checks.check("rules take serialized http(s) origins only",
-        RNCChannelInstall.rulesOf(Arrays.asList("https://mes.example.com", "HTTP://10.1.2.3:80", "https://[::1]:8443/", "file:///sdcard", "null", "*", "https://*.example.com")),
+        ChannelInstall.rulesOf(Arrays.asList("https://mes.example.com", "HTTP://10.1.2.3:80", "https://[::1]:8443/", "file:///sdcard", "null", "*", "https://*.example.com")),
         new java.util.LinkedHashSet<>(Arrays.asList("https://mes.example.com", "http://10.1.2.3", "https://[::1]:8443")));
-    Checks.check("no list, no rules", RNCChannelInstall.rulesOf(null), null);
+    Checks.check("no list, no rules", ChannelInstall.rulesOf(null), null);
 
     RecordingInstaller installer = new RecordingInstaller();
-    RNCChannelInstall install = new RNCChannelInstall(installer);
-    Set<String> first = RNCChannelInstall.rulesOf(Arrays.asList("http://10.0.0.5:8080", "https://10.0.0.5"));
-    Set<String> second = RNCChannelInstall.rulesOf(Collections.singletonList("https://mes.example.com"));
+    ChannelInstall install = new ChannelInstall(installer);
+    Set<String> first = ChannelInstall.rulesOf(Arrays.asList("http://10.0.0.5:8080", "https://10.0.0.5"));
+    Set<String> second = ChannelInstall.rulesOf(Collections.singletonList("https://mes.example.com"));
     Object[][] steps = {
       {"the library's own: every origin, no script of the view's", null, true, true, "s1", Arrays.asList("add listener [*]")},
       {"app origins given", first, true, true, "s1", Arrays.asList("remove listener", "add listener [http://10.0.0.5:8080, https://10.0.0.5]", "add script [http://10.0.0.5:8080, https://10.0.0.5] s1")},
@@ -477,10 +475,10 @@ public final class RNCWebViewBehaviourTest {
     }
     Checks.check("the page-start path runs the script where the web view cannot",
         Arrays.asList(
-            RNCChannelInstall.usesDocumentStart(null, true),
-            RNCChannelInstall.usesDocumentStart(second, false),
-            RNCChannelInstall.usesDocumentStart(second, true),
-            RNCChannelInstall.usesDocumentStart(Collections.<String>emptySet(), true)),
+            ChannelInstall.usesDocumentStart(null, true),
+            ChannelInstall.usesDocumentStart(second, false),
+            ChannelInstall.usesDocumentStart(second, true),
+            ChannelInstall.usesDocumentStart(Collections.<String>emptySet(), true)),
         Arrays.asList(false, false, true, true));
   }
 
@@ -488,7 +486,7 @@ public final class RNCWebViewBehaviourTest {
     for (boolean documentStart : new boolean[] {true, false}) {
       Setup s = new Setup();
       if (documentStart) WebViewFeature.supported.add(WebViewFeature.DOCUMENT_START_SCRIPT);
-      RNCWebViewClient client = new RNCWebViewClient();
+      PraktoWebViewClient client = new PraktoWebViewClient();
       s.view.setWebViewClient(client);
       WebViewCompat.calls.clear();
       s.view.setAppOriginRules(Collections.singletonList(APP));
@@ -536,7 +534,7 @@ public final class RNCWebViewBehaviourTest {
     // Each address alone, and all of them at once, as the app's origins.
     List<String> all = Arrays.asList(ADDRESSES);
     for (String address : ADDRESSES) {
-      Set<String> rules = RNCChannelInstall.rulesOf(Collections.singletonList(address));
+      Set<String> rules = ChannelInstall.rulesOf(Collections.singletonList(address));
       for (String rule : rules) {
         Checks.check("the rule made of " + address + " is one the web view takes", rule + ": " + WebViewCompat.ruleProblem(rule), rule + ": null");
       }
@@ -618,7 +616,7 @@ public final class RNCWebViewBehaviourTest {
       WebViewCompat.webViewPackage = webView;
       Log.info.clear();
       Setup s = new Setup((String[]) row[0]);
-      RNCWebViewClient client = new RNCWebViewClient();
+      PraktoWebViewClient client = new PraktoWebViewClient();
       s.view.setWebViewClient(client);
       s.view.setAppOriginRules(Collections.singletonList(APP));
       s.view.beforeContentLoaded("window.channel = 1");
