@@ -1,7 +1,7 @@
 // The app's web view component: react-native-webview's own codegen declaration
 // (react-native-webview/src/RNCWebViewNativeComponent.ts, 14.0.1) under the app's name, with the
 // app's origins and the answer to a page permission request added. Codegen reads this file by
-// itself, so the library's types are restated here; nativeComponentSpec.test.ts fails when they
+// itself, so the library's types are restated here; ../names.test.ts fails when they
 // and the library's part ways. The names shared with Java are in ./names.ts (codegen needs the
 // literals below).
 /* eslint-disable @typescript-eslint/array-type -- the library's spelling, which codegen reads */

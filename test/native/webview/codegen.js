@@ -9,23 +9,41 @@ const path = require('node:path');
 const root = path.resolve(__dirname, '../../..');
 const codegen = path.join(root, 'node_modules/@react-native/codegen/lib');
 
+/** The package's codegen schema, as React Native's Gradle plugin reads it from its sources. */
+function schemaOf(packageDir) {
+  const { combineSchemasInFileList } = require(`${codegen}/cli/combine/combine-js-to-schema`);
+  const config = JSON.parse(
+    fs.readFileSync(path.join(packageDir, 'package.json'), 'utf8'),
+  ).codegenConfig;
+  return {
+    config,
+    schema: combineSchemasInFileList(
+      [path.join(packageDir, config.jsSrcsDir)],
+      'android',
+      null,
+      config.name,
+    ),
+  };
+}
+
+/**
+ * Every component the package declares, by name: its props, commands and events as codegen
+ * reads them ({ name, typeAnnotation } each).
+ * @returns {Record<string, { props: { name: string }[], commands: { name: string }[], events: { name: string }[] }>}
+ */
+function componentsOf(packageDir) {
+  const { schema } = schemaOf(packageDir);
+  return Object.assign({}, ...Object.values(schema.modules).map((m) => m.components ?? {}));
+}
+
 /** Writes the package's generated Java under `out`; returns how many files it wrote. */
 function generateJava(packageDir, out) {
-  const { combineSchemasInFileList } = require(`${codegen}/cli/combine/combine-js-to-schema`);
   const generators = [
     require(`${codegen}/generators/components/GeneratePropsJavaInterface`),
     require(`${codegen}/generators/components/GeneratePropsJavaDelegate`),
     require(`${codegen}/generators/modules/GenerateModuleJavaSpec`),
   ];
-  const config = JSON.parse(
-    fs.readFileSync(path.join(packageDir, 'package.json'), 'utf8'),
-  ).codegenConfig;
-  const schema = combineSchemasInFileList(
-    [path.join(packageDir, config.jsSrcsDir)],
-    'android',
-    null,
-    config.name,
-  );
+  const { config, schema } = schemaOf(packageDir);
   let written = 0;
   for (const generator of generators) {
     const files = generator.generate(config.name, schema, config.android.javaPackageName);
@@ -41,7 +59,7 @@ function generateJava(packageDir, out) {
   return written;
 }
 
-module.exports = { generateJava };
+module.exports = { componentsOf, generateJava };
 
 if (require.main === module) {
   const [out, ...packages] = process.argv.slice(2);

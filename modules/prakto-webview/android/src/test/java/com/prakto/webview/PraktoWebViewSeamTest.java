@@ -243,7 +243,7 @@ public final class PraktoWebViewSeamTest {
             FabricMounting.update(manager, views.get(number), (JavaOnlyMap) carried(call.get("update")), reversed);
           } else if (call.containsKey("command")) {
             String command = (String) call.get("command");
-            if (command.equals("answerPermissionRequest")) askedBeforeAnswer(views.get(number));
+            if (command.equals(WebViewNames.ANSWER_PERMISSION_REQUEST)) askedBeforeAnswer(views.get(number));
             FabricMounting.command(manager, views.get(number), command, (ReadableArray) carried(call.get("args")));
           } else if (call.containsKey("drop")) {
             FabricMounting.drop(manager, views.get(number));
