@@ -72,7 +72,7 @@ export class WebViewNative {
   }
 
   /**
-   * A page's request for devices, as the patched view hands it over: on the message event, with
+   * A page's request for devices, as the app's view hands it over: on the message event, with
    * the kinds it knows. JavaScript answers with the `answerPermissionRequest` command.
    */
   askPermission(id: number, origin: string, kinds: readonly string[]): void {

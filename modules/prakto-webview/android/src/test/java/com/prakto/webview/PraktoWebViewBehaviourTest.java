@@ -39,7 +39,7 @@ import java.util.Map;
 import java.util.Set;
 
 /**
- * The patched library's Android callbacks, driven through their Android base types as Android
+ * The web view's Android callbacks (the library's, with the module's subclasses and hooks), driven through their Android base types as Android
  * calls them, on the runnable classes of test/native/webview/harness/.
  */
 public final class PraktoWebViewBehaviourTest {

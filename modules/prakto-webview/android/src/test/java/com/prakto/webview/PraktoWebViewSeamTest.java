@@ -33,13 +33,13 @@ import java.util.TreeMap;
 import java.util.TreeSet;
 
 /**
- * The shipped bundle's recorded calls to the PraktoWebView component (test/seams/rnc-webview.json,
- * written by test/bundle/webViewSeam.test.ts), replayed value for value into the patched native
- * side as Fabric delivers them: props batch by batch through the delegate that codegen makes from
- * the patched native component declaration, into PraktoWebViewManager, its Kotlin implementation and PraktoWebView, on React
- * Native's JavaOnlyMap/JavaOnlyArray, each batch ended by onAfterUpdateTransaction; commands by
- * name through receiveCommand, all on the UI thread. The checks read what the web view was left with.
- * Usage: java PraktoWebViewSeamTest RECORDING
+ * The shipped bundle's recorded calls to the PraktoWebView component (test/seams/prakto-webview.json,
+ * written by test/bundle/webViewSeam.test.ts), replayed value for value into the native side as
+ * Fabric delivers them: props batch by batch through the delegate that codegen makes from the
+ * module's component declaration, into PraktoWebViewManager, the library's Kotlin implementation
+ * and PraktoWebView, on React Native's JavaOnlyMap/JavaOnlyArray, each batch ended by
+ * onAfterUpdateTransaction; commands by name through receiveCommand, all on the UI thread. The
+ * checks read what the web view was left with.
  */
 public final class PraktoWebViewSeamTest {
   private static final String APP = "https://prakto.example.com";

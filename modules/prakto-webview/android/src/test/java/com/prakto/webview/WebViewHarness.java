@@ -19,7 +19,7 @@ import java.util.Arrays;
 import java.util.List;
 
 /**
- * Makes the patched web view and its clients on a JVM, with a React host that has no JavaScript
+ * Makes the app's web view and its clients on a JVM, with a React host that has no JavaScript
  * behind it, and a page permission request that records how it was answered. Run on its own, it
  * checks that the harness holds: a web view is made, and a request goes through WebChromeClient
  * to the library's override as Android sends it.
