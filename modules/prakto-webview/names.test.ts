@@ -31,11 +31,13 @@ const PAIRS: readonly [java: string, ts: keyof typeof names][] = [
   ['ANSWER_PERMISSION_REQUEST', 'ANSWER_PERMISSION_REQUEST'],
 ];
 
+const shared: Readonly<Record<string, unknown>> = { ...names };
+
 describe('the names Java and JavaScript share', () => {
   const java = javaConstants();
 
   it.each(PAIRS)('Java %s is TypeScript %s', (javaName, tsName) => {
-    expect(java.get(javaName)).toBe(names[tsName]);
+    expect(java.get(javaName)).toBe(shared[tsName]);
   });
 
   it('names the same permission kinds on both sides', () => {
