@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { COMPONENT_NAME } from '../../modules/prakto-webview/src/names';
 import { startFakePrinter } from '../support/fakePrinter';
 import {
   committedScenes,
@@ -10,15 +11,15 @@ import {
 } from './host/seamRecording';
 import { launch, pageWithChannel, type LaunchOptions, type RunningApp } from './launch';
 
-/** Replayed into the native side by test/native/webview/RNCWebViewSeamTest.java. */
-const RECORDING = path.join(__dirname, '../seams/rnc-webview.json');
+/** Replayed into the native side by modules/prakto-webview's PraktoWebViewSeamTest. */
+const RECORDING = path.join(__dirname, '../seams/prakto-webview.json');
 const APP_ORIGIN = 'https://prakto.example.com';
 
 const committed = committedScenes(RECORDING);
 const recorded: SeamScene[] = [];
 
 afterAll(() => {
-  if (REWRITE_SEAMS) writeScenes(RECORDING, 'RNCWebView', recorded);
+  if (REWRITE_SEAMS) writeScenes(RECORDING, COMPONENT_NAME, recorded);
 });
 
 async function started(options?: LaunchOptions): Promise<RunningApp> {
@@ -30,7 +31,7 @@ async function started(options?: LaunchOptions): Promise<RunningApp> {
 /** Compares this run's calls with the committed recording's scene of the same name. */
 function expectRecorded(app: RunningApp, name: string): void {
   const mounted = new Set(app.host.fabric.nodes().map((node) => node.tag));
-  const scene = sceneOf(name, app.host.fabric.calls, 'RNCWebView', mounted);
+  const scene = sceneOf(name, app.host.fabric.calls, COMPONENT_NAME, mounted);
   recorded.push(scene);
   if (REWRITE_SEAMS) return;
   const before = committed?.find((candidate) => candidate.name === name);

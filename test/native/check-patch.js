@@ -18,15 +18,21 @@ const path = require('node:path');
 const root = path.resolve(__dirname, '../..');
 const cacheDir = path.join(root, 'node_modules/.cache/prakto-pristine');
 
-/** The patch file for a package, and the version it is made for. */
-function patchOf(name) {
-  const prefix = `${name.replace('/', '+')}+`;
-  const files = fs.readdirSync(path.join(root, 'patches')).filter((f) => f.startsWith(prefix));
-  if (files.length !== 1)
-    throw new Error(`expected one patch of ${name} in patches/, found ${files.length}`);
+/**
+ * The patch files of a package in the order patch-package applies them (a single patch, or a
+ * numbered sequence `name+version+001+concern.patch`, ...), and the version they are made for.
+ */
+function patchesOf(name) {
+  const { getGroupedPatches } = require('patch-package/dist/patchFs');
+  const groups = getGroupedPatches(path.join(root, 'patches')).pathSpecifierToPatchFiles;
+  const patches = groups[name] ?? [];
+  if (patches.length === 0) throw new Error(`no patch of ${name} in patches/`);
+  const versions = new Set(patches.map((p) => p.version));
+  if (versions.size !== 1)
+    throw new Error(`patches/ holds ${name} patches for several versions: ${[...versions]}`);
   return {
-    file: path.join(root, 'patches', files[0]),
-    version: files[0].slice(prefix.length).replace(/\.patch$/, ''),
+    files: patches.map((p) => path.join(root, 'patches', p.patchFilename)),
+    version: patches[0].version,
   };
 }
 
@@ -66,7 +72,7 @@ function pristineTarball(name, version) {
 
 /** Unpacks the tarball into <out>/node_modules/<name> and applies the patch as patch-package does. */
 function buildShipped(name, out) {
-  const { file, version } = patchOf(name);
+  const { files, version } = patchesOf(name);
   const tarball = pristineTarball(name, version);
   const target = path.join(out, 'node_modules', name);
   fs.rmSync(out, { recursive: true, force: true });
@@ -75,7 +81,7 @@ function buildShipped(name, out) {
     encoding: 'utf8',
   });
   if (tar.status !== 0) throw new Error(`tar failed: ${tar.stderr}`);
-  applyPatch(file, out);
+  for (const file of files) applyPatch(file, out);
   return target;
 }
 
@@ -94,6 +100,8 @@ function filesUnder(dir, base = dir) {
     const p = path.join(dir, e.name);
     // The package's own dependencies, when npm nests them, are not the package's files.
     if (e.isDirectory() && e.name === 'node_modules' && dir === base) return [];
+    // patch-package's record of the sequence it applied, not a file of the package.
+    if (e.name === '.patch-package.json' && dir === base) return [];
     return e.isDirectory() ? filesUnder(p, base) : [path.relative(base, p)];
   });
 }
@@ -118,7 +126,7 @@ function differences(shipped, installed, label) {
   return out;
 }
 
-module.exports = { applyPatch, buildShipped, differences };
+module.exports = { applyPatch, buildShipped, differences, patchesOf };
 
 if (require.main === module) {
   const [name, out] = process.argv.slice(2);

@@ -9,9 +9,9 @@
  * 2. compiles the Java core (Java 8 API level, as Android has it) and its tests,
  *    then the Kotlin glue against the stand-ins with npm's kotlin-compiler;
  * 3. runs the core's tests against loopback printers, then the glue's.
- * Then the react-native-webview patch (test/native/webview-check.sh): its
- * stand-ins checked against node_modules, the patched sources compiled, its
- * permission decisions tested and its callbacks run as Android calls them.
+ * Then the app's web view (test/native/webview/check.js): react-native-webview
+ * as patches/ ships it and modules/prakto-webview compiled against the checked
+ * stand-ins, and the module's JUnit tests run as Android calls its callbacks.
  * Without a JDK it prints a loud SKIPPED line and succeeds, unless CI is set:
  * then a missing JDK fails.
  */
@@ -20,6 +20,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { checkCalls } = require('./check-android');
+const { checkWebView, CheckFailed: WebViewCheckFailed } = require('./webview/check');
 const { classDifferences, parseFile, readKinds } = require('./webview/check-standins');
 
 const root = path.dirname(require.resolve('../../package.json'));
@@ -367,7 +368,12 @@ function main() {
     classpath,
     'com.prakto.printer.GlueTestKt',
   ]);
-  run('bash', [path.join(root, 'test/native/webview-check.sh')]);
+  try {
+    checkWebView();
+  } catch (e) {
+    if (e instanceof WebViewCheckFailed) fail(`web view: ${e.message}`);
+    throw e;
+  }
 }
 
 main();

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { PAGE_PERMISSION_KINDS } from '../../../modules/prakto-webview/src/names';
 import type { CallOutcome } from './pageChannelScript';
 
 export type { CallOutcome } from './pageChannelScript';
@@ -72,7 +73,7 @@ export interface ChannelCall {
   readonly reply: (outcome: CallOutcome) => void;
 }
 
-export type PagePermissionKind = 'camera' | 'microphone' | 'midiSysex' | 'protectedMediaId';
+export type PagePermissionKind = (typeof PAGE_PERMISSION_KINDS)[number];
 
 export interface PagePermissionRequest {
   /** Origin (scheme://host[:port]) of the frame that asks. */

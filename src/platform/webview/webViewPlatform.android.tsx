@@ -7,20 +7,21 @@ import {
   type ComponentRef,
   type ForwardedRef,
 } from 'react';
-import { codegenNativeCommands, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-// The native component as the patched codegen declaration in src/ gives it, which is what Metro bundles and
-// codegen builds the Android manager from; the library's lib/*.d.ts describe the unpatched one.
-import type {
-  default as PatchedNativeComponent,
-  NativeProps,
-} from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type {
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+
+import {
+  PAGE_PERMISSION_REQUEST,
+  PraktoWebViewCommands,
+  PraktoWebViewComponent,
+  type PraktoWebViewProps,
+} from '../../../modules/prakto-webview';
 
 import { newChannelSecret } from './channelSecret';
 import type { PermissionRequestHandler, WebViewController, WebViewImplementation } from './webView';
@@ -30,34 +31,22 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 // The library's class defaults its extra-props parameter to `undefined`, which intersects every
 // prop type down to `never`; naming the extra makes the real props checkable again. The extra is
-// the patched component's (patches/): the origins whose frames get the page channel.
-type PatchedProps = Required<Pick<NativeProps, 'appOriginRules'>>;
-const LibraryWebView = WebView<PatchedProps>;
-type LibraryWebViewRef = WebView<PatchedProps>;
+// the app's component's (modules/prakto-webview): the origins whose frames get the page channel.
+type AppProps = Required<Pick<PraktoWebViewProps, 'appOriginRules'>>;
+const LibraryWebView = WebView<AppProps>;
+type LibraryWebViewRef = WebView<AppProps>;
 
 // The library lays its own spinner over the page on reload() and its own error panel over it
 // after a failed load; the screen has its progress strip and status messages instead.
 const renderNothing = () => <></>;
 
-// The very module the library renders, through its "react-native" entry (src/): a second copy
-// would register the native component twice.
-const RNCWebView: typeof PatchedNativeComponent =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('react-native-webview/src/RNCWebViewNativeComponent').default;
+// The library's own native component, as the library's `nativeConfig.component` is typed.
+type LibraryComponent = NonNullable<
+  ComponentProps<typeof LibraryWebView>['nativeConfig']
+>['component'];
 
-type HostInstance = ComponentRef<typeof RNCWebView>;
-type HostProps = ComponentProps<typeof RNCWebView>;
-
-/**
- * The patched native view settles a page permission request by this command. It is not among
- * the library's generated commands; Fabric delivers a command to the view manager by name.
- */
-interface PermissionCommandSet {
-  answerPermissionRequest(view: HostInstance, id: number, grant: boolean): void;
-}
-const PermissionCommands = codegenNativeCommands<PermissionCommandSet>({
-  supportedCommands: ['answerPermissionRequest'],
-});
+type HostInstance = ComponentRef<typeof PraktoWebViewComponent>;
+type HostProps = ComponentProps<typeof PraktoWebViewComponent>;
 
 function forwardTo<T>(ref: ForwardedRef<T>, value: T | null): void {
   if (typeof ref === 'function') ref(value);
@@ -65,30 +54,31 @@ function forwardTo<T>(ref: ForwardedRef<T>, value: T | null): void {
 }
 
 /**
- * The library's native component, drawn by the library through `nativeConfig`, with its
- * mounted instance kept for the permission answers the library has no command for.
+ * The app's native component (the library's view with the app's rules), drawn by the library
+ * through `nativeConfig`, with its mounted instance kept for the permission answers the
+ * library has no command for.
  */
 function answeringHost(attach: (answers: PermissionAnswerHandle | null) => void) {
-  return forwardRef<HostInstance, HostProps>(function AnsweringRNCWebView(props, ref) {
+  return forwardRef<HostInstance, HostProps>(function AnsweringPraktoWebView(props, ref) {
     const keep = useCallback(
       (instance: HostInstance | null) => {
         forwardTo(ref, instance);
         attach(
           instance && {
             answerPermissionRequest: (id, grant) =>
-              PermissionCommands.answerPermissionRequest(instance, id, grant),
+              PraktoWebViewCommands.answerPermissionRequest(instance, id, grant),
           },
         );
       },
       [ref],
     );
-    return <RNCWebView {...props} ref={keep} />;
+    return <PraktoWebViewComponent {...props} ref={keep} />;
   });
 }
 
 /**
- * The props the library hands to the native component as they are, checked against the patched
- * declaration: a name it lacks or a value of another type fails the type check.
+ * The props the library hands to the native component as they are, checked against the app's
+ * component declaration: a name it lacks or a value of another type fails the type check.
  */
 function nativeSettings(state: SurfaceState) {
   return {
@@ -101,17 +91,17 @@ function nativeSettings(state: SurfaceState) {
     domStorageEnabled: true,
     setBuiltInZoomControls: true,
     setDisplayZoomControls: false,
-    // Overview mode only: the patched library keeps wide viewport off whatever this says.
+    // Overview mode only: the app's view manager keeps wide viewport off whatever this says.
     scalesPageToFit: true,
     // Without onOpenWindow, a page opened by window.open or target=_blank goes to the system
     // browser and leaves this page, its session and its print channel as they are; the
-    // patched library drops a download there, as in this view.
+    // app's web view drops a download there, as in this view.
     setSupportMultipleWindows: true,
     javaScriptCanOpenWindowsAutomatically: true,
     allowsFullscreenVideo: true,
     allowsProtectedMedia: true,
     geolocationEnabled: false,
-  } satisfies Partial<NativeProps>;
+  } satisfies Partial<PraktoWebViewProps>;
 }
 
 export function createPlatformWebView(): WebViewImplementation {
@@ -119,7 +109,7 @@ export function createPlatformWebView(): WebViewImplementation {
 }
 
 /**
- * Page permission requests come from the patched library (patches/) on its message event and
+ * Page permission requests come from the app's web view (modules/prakto-webview) on the message event and
  * go to `onPermissionRequest`; the answer goes back by command. A granted camera or microphone
  * still needs the app's Android permission, which start-up asks for; without it the library
  * asks Android again and grants what the user allows.
@@ -127,8 +117,9 @@ export function createPlatformWebView(): WebViewImplementation {
 function create(onPermissionRequest: PermissionRequestHandler): WebViewController {
   const session = new WebViewSession(() => newChannelSecret(), onPermissionRequest);
   const nativeConfig = {
-    // The library types `component` as its own host component; this one draws exactly that.
-    component: answeringHost(session.attachAnswers) as unknown as typeof RNCWebView,
+    // The library types `component` as its own host component; the app's takes every one of
+    // its props (modules/prakto-webview/src/PraktoWebViewNativeComponent.ts restates them).
+    component: answeringHost(session.attachAnswers) as unknown as LibraryComponent,
   };
 
   const onLoadStart = ({ nativeEvent }: WebViewNavigationEvent) =>
@@ -144,7 +135,9 @@ function create(onPermissionRequest: PermissionRequestHandler): WebViewControlle
     session.loadFailed(nativeEvent.description);
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
     // Only the native side sets this member; a page's own messages carry `data` alone.
-    const ask: unknown = (nativeEvent as { pagePermissionRequest?: unknown }).pagePermissionRequest;
+    const ask: unknown = (nativeEvent as unknown as Record<string, unknown>)[
+      PAGE_PERMISSION_REQUEST
+    ];
     if (ask !== undefined) session.permissionRequested(ask);
     else session.message(nativeEvent.data, nativeEvent.url);
   };

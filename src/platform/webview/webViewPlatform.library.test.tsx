@@ -1,10 +1,11 @@
 /**
  * The adapter against the real JavaScript of react-native-webview: only its native module and
- * the dispatch of native commands are faked, so what reaches the "RNCWebView" host element, and
+ * the dispatch of native commands are faked, so what reaches the app's "PraktoWebView" host element, and
  * what the library draws around it, is the library's own doing.
  */
 import { act, render } from '@testing-library/react-native';
 
+import { COMPONENT_NAME } from '../../../modules/prakto-webview/src/names';
 import { untilState } from '../../../test/support/appClock';
 import { printersClosedAfterEach } from '../../../test/support/fakePrinter';
 import { syntheticEvent } from '../../../test/support/fakeReactNativeWebView';
@@ -66,7 +67,7 @@ function setUp({
   const { Surface } = controller;
   // A host ref, as a mounted native view has one, so the library issues its commands.
   const screen = render(<Surface />, { createNodeMock: () => ({}) });
-  const host = () => screen.UNSAFE_getByType('RNCWebView' as never);
+  const host = () => screen.UNSAFE_getByType(COMPONENT_NAME as never);
   /** What the library lays over the page (its spinner or error panel) besides the web view. */
   const overlays = () => (host().parent?.children.length ?? 0) - 1;
   const fire = (prop: string, nativeEvent: object) => {
@@ -88,7 +89,7 @@ beforeEach(() => {
   mockCommandArgs.length = 0;
 });
 
-/** What the patched native view puts on the message event for a page permission request. */
+/** What the app's native view puts on the message event for a page permission request. */
 function permissionAsk(id: number, origin: string, kinds: string[]) {
   return { url: HOME, loading: false, pagePermissionRequest: { id, origin, kinds } };
 }

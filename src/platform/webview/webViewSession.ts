@@ -1,3 +1,9 @@
+import {
+  ASK_ID,
+  ASK_KINDS,
+  ASK_ORIGIN,
+  PAGE_PERMISSION_KINDS,
+} from '../../../modules/prakto-webview/src/names';
 import { appOrigins, originOf } from '../../webAddress';
 import { ScriptChannels, type ChannelHandler } from './scriptChannels';
 import type { PageCallbacks, PagePermissionKind, PermissionRequestHandler } from './webView';
@@ -42,12 +48,7 @@ export interface PermissionAnswerHandle {
   answerPermissionRequest(id: number, grant: boolean): void;
 }
 
-const KINDS: ReadonlySet<string> = new Set<PagePermissionKind>([
-  'camera',
-  'microphone',
-  'midiSysex',
-  'protectedMediaId',
-]);
+const KINDS: ReadonlySet<string> = new Set<PagePermissionKind>(PAGE_PERMISSION_KINDS);
 
 interface PermissionAsk {
   readonly id: number;
@@ -55,10 +56,11 @@ interface PermissionAsk {
   readonly kinds: readonly PagePermissionKind[];
 }
 
-/** The `pagePermissionRequest` member the patched web view puts on a message event. */
+/** The permission request member (PAGE_PERMISSION_REQUEST) the app's web view puts on a message event. */
 function readPermissionAsk(value: unknown): PermissionAsk | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { id, origin, kinds } = value as Record<string, unknown>;
+  const fields = value as Record<string, unknown>;
+  const [id, origin, kinds] = [fields[ASK_ID], fields[ASK_ORIGIN], fields[ASK_KINDS]];
   if (typeof id !== 'number' || !Number.isInteger(id)) return null;
   const known = Array.isArray(kinds)
     ? kinds.filter(

@@ -1,9 +1,11 @@
+import { COMPONENT_NAME } from '../../../modules/prakto-webview/src/names';
 import type { ShadowNode } from './fabric';
 import type { BundleHost } from './startBundle';
 
 /**
- * The native side of the one `RNCWebView` on screen, sending what react-native-webview's Java
- * sends (RNCWebViewClient, RNCWebChromeClient, RNCWebView.onMessage): Fabric events for page
+ * The native side of the one app web view (`PraktoWebView`, react-native-webview's view with the
+ * app's rules) on screen, sending what its Java sends (RNCWebViewClient, RNCWebChromeClient,
+ * RNCWebView.onMessage and the app's subclasses of them): Fabric events for page
  * starts, progress, finishes and errors, each with the library's event fields; page messages
  * through the JS module `RNCWebViewMessagingModule`, tagged with the view's messagingModuleName,
  * which is how messages reach JavaScript on Android. No page is loaded and no network is used.
@@ -13,14 +15,14 @@ export class WebViewNative {
 
   /** The web view in the committed tree; fails while there is none. */
   node(): ShadowNode {
-    const views = this.host.fabric.nodes().filter((node) => node.viewName === 'RNCWebView');
+    const views = this.host.fabric.nodes().filter((node) => node.viewName === COMPONENT_NAME);
     if (views.length !== 1)
-      throw new Error(`Expected one RNCWebView on screen, found ${views.length}`);
+      throw new Error(`Expected one ${COMPONENT_NAME} on screen, found ${views.length}`);
     return views[0]!;
   }
 
   exists(): boolean {
-    return this.host.fabric.nodes().some((node) => node.viewName === 'RNCWebView');
+    return this.host.fabric.nodes().some((node) => node.viewName === COMPONENT_NAME);
   }
 
   /** The address the view was last told to load (its `newSource`). */
@@ -70,7 +72,7 @@ export class WebViewNative {
   }
 
   /**
-   * A page's request for devices, as the patched view hands it over: on the message event, with
+   * A page's request for devices, as the app's view hands it over: on the message event, with
    * the kinds it knows. JavaScript answers with the `answerPermissionRequest` command.
    */
   askPermission(id: number, origin: string, kinds: readonly string[]): void {

@@ -1,4 +1,5 @@
-// Checks the stand-ins the patched react-native-webview sources compile against. Every stand-in
+// Checks the stand-ins the patched react-native-webview sources and modules/prakto-webview compile
+// against. Every stand-in
 // under standins/checked/ has a real source in node_modules at the same package path and in the
 // same language, and everything it declares (class kind, supertypes, constructors, methods,
 // properties, fields, enum entries) must be declared there too, with the same visibility,

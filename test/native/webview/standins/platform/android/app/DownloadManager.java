@@ -10,5 +10,9 @@ public class DownloadManager {
     public Request(Uri uri) { throw new RuntimeException("Stub!"); }
     public Request setTitle(CharSequence title) { throw new RuntimeException("Stub!"); }
     public Request setDescription(CharSequence description) { throw new RuntimeException("Stub!"); }
+    public Request addRequestHeader(String header, String value) { throw new RuntimeException("Stub!"); }
+    @Deprecated public void allowScanningByMediaScanner() { throw new RuntimeException("Stub!"); }
+    public Request setNotificationVisibility(int visibility) { throw new RuntimeException("Stub!"); }
+    public Request setDestinationInExternalPublicDir(String dirType, String subPath) { throw new RuntimeException("Stub!"); }
   }
 }

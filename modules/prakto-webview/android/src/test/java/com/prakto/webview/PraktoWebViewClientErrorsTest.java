@@ -1,3 +1,6 @@
+package com.prakto.webview;
+
+import org.junit.Test;
 import android.net.Uri;
 import android.net.http.SslError;
 import android.os.UiThread;
@@ -6,7 +9,6 @@ import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
-import com.reactnativecommunity.webview.RNCWebViewClient;
 
 import java.util.ArrayList;
 import java.util.Arrays;
@@ -14,12 +16,12 @@ import java.util.List;
 import java.util.Objects;
 
 /**
- * The patched RNCWebViewClient's failure reports, driven through WebViewClient as Android calls
+ * The patched PraktoWebViewClient's failure reports, driven through WebViewClient as Android calls
  * it: one report per failed request, main-frame failures on the loading error, sub-resources on
  * the sub-resource error, an SSL failure not a second time when its cancelled request then fails.
  * The two report methods, which hand events to React, are the recorded boundary.
  */
-public final class RNCWebViewClientErrorsTest {
+public final class PraktoWebViewClientErrorsTest {
   private static int failures = 0;
 
   private static void check(String what, Object actual, Object expected) {
@@ -30,7 +32,7 @@ public final class RNCWebViewClientErrorsTest {
   }
 
   /** The library's client with its two report methods recorded. */
-  static final class Recorder extends RNCWebViewClient {
+  static final class Recorder extends PraktoWebViewClient {
     final List<String> reports = new ArrayList<>();
 
     @Override
@@ -107,8 +109,9 @@ public final class RNCWebViewClientErrorsTest {
     return recorder.reports;
   }
 
-  public static void main(String[] args) {
-    UiThread.run(RNCWebViewClientErrorsTest::onUiThread);
+  @Test
+  public void everyFailedRequestReportedOnce() {
+    UiThread.run(PraktoWebViewClientErrorsTest::onUiThread);
   }
 
   /** Android calls a web view client's callbacks on the UI thread. */
@@ -145,10 +148,5 @@ public final class RNCWebViewClientErrorsTest {
     for (int i = 0; i < cases.length; i++) {
       check(names[i], reportsOf(cases[i]), Arrays.asList(expected[i]));
     }
-    if (failures > 0) {
-      System.err.println(failures + " failure(s)");
-      System.exit(1);
-    }
-    System.out.println("RNCWebViewClient failure reports: all checks passed");
   }
 }

@@ -1,5 +1,6 @@
-// The deep imports of the patched web view's codegen declaration (react-native-webview/src), which react-native
-// publishes without declarations of their own: the same types as its main entry exports.
+// The deep imports of a codegen declaration (PraktoWebViewNativeComponent.ts, as the library's own
+// src/RNCWebViewNativeComponent.ts), which react-native publishes without declarations of their
+// own: the same types as its main entry exports.
 declare module 'react-native/Libraries/Types/CodegenTypes' {
   import type { CodegenTypes } from 'react-native';
 

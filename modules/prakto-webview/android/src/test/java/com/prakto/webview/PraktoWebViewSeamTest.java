@@ -1,3 +1,6 @@
+package com.prakto.webview;
+
+import org.junit.Test;
 import android.net.Uri;
 import android.os.Looper;
 import android.os.UiThread;
@@ -13,10 +16,7 @@ import com.facebook.react.bridge.ReadableArray;
 import com.facebook.react.uimanager.BaseViewManagerDelegate;
 import com.facebook.react.uimanager.FabricMounting;
 import com.facebook.react.uimanager.ThemedReactContext;
-import com.reactnativecommunity.webview.RNCPagePermissions;
-import com.reactnativecommunity.webview.RNCWebViewManager;
 import com.reactnativecommunity.webview.RNCWebViewWrapper;
-import com.reactnativecommunity.webview.WaitingRequests;
 
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
@@ -33,15 +33,15 @@ import java.util.TreeMap;
 import java.util.TreeSet;
 
 /**
- * The shipped bundle's recorded calls to the RNCWebView component (test/seams/rnc-webview.json,
- * written by test/bundle/webViewSeam.test.ts), replayed value for value into the patched native
- * side as Fabric delivers them: props batch by batch through the delegate that codegen makes from
- * the patched native component declaration, into RNCWebViewManager, its Kotlin implementation and RNCWebView, on React
- * Native's JavaOnlyMap/JavaOnlyArray, each batch ended by onAfterUpdateTransaction; commands by
- * name through receiveCommand, all on the UI thread. The checks read what the web view was left with.
- * Usage: java RNCWebViewSeamTest RECORDING
+ * The shipped bundle's recorded calls to the PraktoWebView component (test/seams/prakto-webview.json,
+ * written by test/bundle/webViewSeam.test.ts), replayed value for value into the native side as
+ * Fabric delivers them: props batch by batch through the delegate that codegen makes from the
+ * module's component declaration, into PraktoWebViewManager, the library's Kotlin implementation
+ * and PraktoWebView, on React Native's JavaOnlyMap/JavaOnlyArray, each batch ended by
+ * onAfterUpdateTransaction; commands by name through receiveCommand, all on the UI thread. The
+ * checks read what the web view was left with.
  */
-public final class RNCWebViewSeamTest {
+public final class PraktoWebViewSeamTest {
   private static final String APP = "https://prakto.example.com";
   private static final String APP_ADDRESS = APP + "/manufacturing/inject";
   /** React Native's own props of every view, which the web view's style sets; no setter of the component takes them. */
@@ -52,8 +52,12 @@ public final class RNCWebViewSeamTest {
   private static final String RENDERER_GONE = "the renderer gone: a new view on the same page";
   private static final Set<String> VIEW_PROPS = new HashSet<>(Arrays.asList("flex", "overflow", "backgroundColor"));
 
-  public static void main(String[] args) throws Exception {
-    String text = new String(Files.readAllBytes(Paths.get(args[0])), StandardCharsets.UTF_8);
+  /** The recording, from the repository's root (where the native checks run). */
+  static final String RECORDING = System.getProperty("prakto.webviewSeams", "test/seams/prakto-webview.json");
+
+  @Test
+  public void replaysTheBundlesRecording() throws Exception {
+    String text = new String(Files.readAllBytes(Paths.get(RECORDING)), StandardCharsets.UTF_8);
     @SuppressWarnings("unchecked")
     List<Object> scenes = (List<Object>) ((Map<String, Object>) Json.parse(text)).get("scenes");
     // Fabric mounts views, sets their props and delivers commands on the UI thread.
@@ -62,7 +66,6 @@ public final class RNCWebViewSeamTest {
 
   private static void replayBoth(List<Object> scenes) {
     for (boolean reversed : new boolean[] {false, true}) replayAll(scenes, reversed);
-    Checks.finish("RNCWebView replayed from the bundle's recording (" + scenes.size() + " scenes, props in two orders)");
   }
 
   private static void replayAll(List<Object> scenes, boolean reversed) {
@@ -144,7 +147,7 @@ public final class RNCWebViewSeamTest {
     Checks.check(r.name + ": the app origin's request is granted what it asked, the other refused",
         Arrays.asList(r.requests.get(0).answers, r.requests.get(1).answers),
         Arrays.asList(
-            Collections.singletonList("grant [" + RNCPagePermissions.RESOURCE_VIDEO_CAPTURE + ", " + RNCPagePermissions.RESOURCE_AUDIO_CAPTURE + "]"),
+            Collections.singletonList("grant [" + PagePermissions.RESOURCE_VIDEO_CAPTURE + ", " + PagePermissions.RESOURCE_AUDIO_CAPTURE + "]"),
             Collections.singletonList("deny")));
   }
 
@@ -198,7 +201,7 @@ public final class RNCWebViewSeamTest {
   static final class Replay {
     final String name;
     final List<Object> calls;
-    final RNCWebViewManager manager = new RNCWebViewManager();
+    final PraktoWebViewManager manager = new PraktoWebViewManager();
     final Map<Integer, RNCWebViewWrapper> views = new TreeMap<>();
     final Map<Integer, Set<String>> mountedProps = new TreeMap<>();
     final Set<Integer> dropped = new HashSet<>();
@@ -240,7 +243,7 @@ public final class RNCWebViewSeamTest {
             FabricMounting.update(manager, views.get(number), (JavaOnlyMap) carried(call.get("update")), reversed);
           } else if (call.containsKey("command")) {
             String command = (String) call.get("command");
-            if (command.equals("answerPermissionRequest")) askedBeforeAnswer(views.get(number));
+            if (command.equals(WebViewNames.ANSWER_PERMISSION_REQUEST)) askedBeforeAnswer(views.get(number));
             FabricMounting.command(manager, views.get(number), command, (ReadableArray) carried(call.get("args")));
           } else if (call.containsKey("drop")) {
             FabricMounting.drop(manager, views.get(number));
@@ -264,7 +267,7 @@ public final class RNCWebViewSeamTest {
       requests.add(new Request(APP + "/", PermissionRequest.RESOURCE_VIDEO_CAPTURE, PermissionRequest.RESOURCE_AUDIO_CAPTURE));
       requests.add(new Request("https://elsewhere.example.net/", PermissionRequest.RESOURCE_VIDEO_CAPTURE));
       for (Request request : requests) {
-        WaitingRequests.add(wrapper.getWebView(), request, Arrays.asList(request.resources));
+        ((PraktoWebView) wrapper.getWebView()).pendingPermissionRequests.add(request, Arrays.asList(request.resources));
       }
     }
 

@@ -1,25 +1,22 @@
-import com.reactnativecommunity.webview.RNCPagePermissions;
-import com.reactnativecommunity.webview.RNCPagePermissions.Entry;
-import com.reactnativecommunity.webview.RNCPagePermissions.Pending;
+package com.prakto.webview;
+
+import org.junit.Test;
+import com.prakto.webview.PagePermissions.Entry;
+import com.prakto.webview.PagePermissions.Pending;
 
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
 
-/** JVM checks of the patched library's permission decisions; exits non-zero when a check fails. */
-public final class RNCPagePermissionsTest {
+/** The app's permission decisions, in plain Java. */
+public final class PagePermissionsTest {
   private static void check(String what, Object actual, Object expected) {
     Checks.check(what, actual, expected);
   }
 
-  public static void main(String[] args) {
-    kinds();
-    origins();
-    pending();
-    Checks.finish("RNCPagePermissions");
-  }
 
-  private static void kinds() {
+  @Test
+  public void kinds() {
     String[][] table = {
       {"android.webkit.resource.VIDEO_CAPTURE", "camera"},
       {"android.webkit.resource.AUDIO_CAPTURE", "microphone"},
@@ -29,41 +26,42 @@ public final class RNCPagePermissionsTest {
       {"", null},
       {null, null},
     };
-    for (String[] row : table) check("kindOf " + row[0], RNCPagePermissions.kindOf(row[0]), row[1]);
+    for (String[] row : table) check("kindOf " + row[0], PagePermissions.kindOf(row[0]), row[1]);
 
     check(
         "known resources keep order, drop unknown kinds and repeats",
-        RNCPagePermissions.knownResources(
+        PagePermissions.knownResources(
             new String[] {
-              RNCPagePermissions.RESOURCE_AUDIO_CAPTURE,
+              PagePermissions.RESOURCE_AUDIO_CAPTURE,
               "android.webkit.resource.SOMETHING_NEW",
-              RNCPagePermissions.RESOURCE_VIDEO_CAPTURE,
-              RNCPagePermissions.RESOURCE_AUDIO_CAPTURE,
+              PagePermissions.RESOURCE_VIDEO_CAPTURE,
+              PagePermissions.RESOURCE_AUDIO_CAPTURE,
             }),
         Arrays.asList(
-            RNCPagePermissions.RESOURCE_AUDIO_CAPTURE, RNCPagePermissions.RESOURCE_VIDEO_CAPTURE));
+            PagePermissions.RESOURCE_AUDIO_CAPTURE, PagePermissions.RESOURCE_VIDEO_CAPTURE));
     check(
         "a request of unknown kinds only has no known resource",
-        RNCPagePermissions.knownResources(new String[] {"x"}).isEmpty(),
+        PagePermissions.knownResources(new String[] {"x"}).isEmpty(),
         true);
-    check("no resources at all", RNCPagePermissions.knownResources(null).isEmpty(), true);
+    check("no resources at all", PagePermissions.knownResources(null).isEmpty(), true);
 
     List<String> all = Arrays.asList(
-        RNCPagePermissions.RESOURCE_VIDEO_CAPTURE, RNCPagePermissions.RESOURCE_AUDIO_CAPTURE,
-        RNCPagePermissions.RESOURCE_MIDI_SYSEX, RNCPagePermissions.RESOURCE_PROTECTED_MEDIA_ID);
+        PagePermissions.RESOURCE_VIDEO_CAPTURE, PagePermissions.RESOURCE_AUDIO_CAPTURE,
+        PagePermissions.RESOURCE_MIDI_SYSEX, PagePermissions.RESOURCE_PROTECTED_MEDIA_ID);
     check("camera and microphone need their Android permissions",
-        RNCPagePermissions.androidPermissionsOf(all),
-        Arrays.asList(RNCPagePermissions.PERMISSION_CAMERA, RNCPagePermissions.PERMISSION_RECORD_AUDIO));
+        PagePermissions.androidPermissionsOf(all),
+        Arrays.asList(PagePermissions.PERMISSION_CAMERA, PagePermissions.PERMISSION_RECORD_AUDIO));
     check("granted as far as held; protected media only where allowed",
-        RNCPagePermissions.grantedResources(all, false, new java.util.HashSet<>(
-            Arrays.asList(RNCPagePermissions.PERMISSION_RECORD_AUDIO))),
-        Arrays.asList(RNCPagePermissions.RESOURCE_AUDIO_CAPTURE, RNCPagePermissions.RESOURCE_MIDI_SYSEX));
+        PagePermissions.grantedResources(all, false, new java.util.HashSet<>(
+            Arrays.asList(PagePermissions.PERMISSION_RECORD_AUDIO))),
+        Arrays.asList(PagePermissions.RESOURCE_AUDIO_CAPTURE, PagePermissions.RESOURCE_MIDI_SYSEX));
     check("protected media where allowed",
-        RNCPagePermissions.grantedResources(all, true, new java.util.HashSet<String>()),
-        Arrays.asList(RNCPagePermissions.RESOURCE_MIDI_SYSEX, RNCPagePermissions.RESOURCE_PROTECTED_MEDIA_ID));
+        PagePermissions.grantedResources(all, true, new java.util.HashSet<String>()),
+        Arrays.asList(PagePermissions.RESOURCE_MIDI_SYSEX, PagePermissions.RESOURCE_PROTECTED_MEDIA_ID));
   }
 
-  private static void origins() {
+  @Test
+  public void origins() {
     String[][] table = {
       {"https://erp.example.com/", "https://erp.example.com"},
       {"https://ERP.Example.com:443/", "https://erp.example.com"},
@@ -81,11 +79,11 @@ public final class RNCPagePermissionsTest {
       {null, null},
     };
     for (String[] row : table) {
-      check("serializeOrigin " + row[0], RNCPagePermissions.serializeOrigin(row[0]), row[1]);
+      check("serializeOrigin " + row[0], PagePermissions.serializeOrigin(row[0]), row[1]);
     }
   }
 
-  private static final class FakeScheduler implements RNCPagePermissions.Scheduler {
+  private static final class FakeScheduler implements PagePermissions.Scheduler {
     final List<Runnable> tasks = new ArrayList<>();
     final List<Long> delays = new ArrayList<>();
 
@@ -100,19 +98,20 @@ public final class RNCPagePermissionsTest {
     }
   }
 
-  private static void pending() {
+  @Test
+  public void pending() {
     FakeScheduler scheduler = new FakeScheduler();
     List<String> denied = new ArrayList<>();
     Pending<String> pending = new Pending<>(scheduler, denied::add);
-    List<String> camera = Arrays.asList(RNCPagePermissions.RESOURCE_VIDEO_CAPTURE);
+    List<String> camera = Arrays.asList(PagePermissions.RESOURCE_VIDEO_CAPTURE);
 
     int answered = pending.add("answered", camera);
     int withdrawn = pending.add("withdrawn", camera);
     int forgotten = pending.add("forgotten", camera);
     check("ids differ", answered != withdrawn && withdrawn != forgotten, true);
     check("each request gets an expiry", scheduler.delays,
-        Arrays.asList(RNCPagePermissions.ANSWER_TIMEOUT_MS, RNCPagePermissions.ANSWER_TIMEOUT_MS,
-            RNCPagePermissions.ANSWER_TIMEOUT_MS));
+        Arrays.asList(PagePermissions.ANSWER_TIMEOUT_MS, PagePermissions.ANSWER_TIMEOUT_MS,
+            PagePermissions.ANSWER_TIMEOUT_MS));
 
     Entry<String> entry = pending.take(answered);
     check("the answer finds its request", entry == null ? null : entry.request, "answered");

@@ -1,3 +1,6 @@
+package com.prakto.webview;
+
+import org.junit.Test;
 import android.content.Context;
 import android.content.Intent;
 import android.content.pm.PackageManager;
@@ -9,7 +12,6 @@ import android.webkit.WebChromeClient;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
-import com.reactnativecommunity.webview.RNCWebView;
 
 import java.io.File;
 import java.util.ArrayList;
@@ -17,7 +19,7 @@ import java.util.Arrays;
 import java.util.List;
 
 /**
- * Makes the patched web view and its clients on a JVM, with a React host that has no JavaScript
+ * Makes the app's web view and its clients on a JVM, with a React host that has no JavaScript
  * behind it, and a page permission request that records how it was answered. Run on its own, it
  * checks that the harness holds: a web view is made, and a request goes through WebChromeClient
  * to the library's override as Android sends it.
@@ -66,25 +68,22 @@ public final class WebViewHarness {
     @Override public void deny() { UiThread.check("PermissionRequest.deny"); answers.add("deny"); }
   }
 
-  public static RNCWebView webView() {
+  public static PraktoWebView webView() {
     Host host = new Host();
-    return new RNCWebView(new ThemedReactContext(host, host, null, -1));
+    return new PraktoWebView(new ThemedReactContext(host, host, null, -1));
   }
 
-  public static void main(String[] args) {
+  @Test
+  public void theWebViewAndItsChromeClientRunOnTheJvm() {
     UiThread.run(WebViewHarness::onUiThread);
   }
 
   private static void onUiThread() {
-    RNCWebView view = webView();
+    PraktoWebView view = webView();
     WebChromeClient chrome = new RNCWebChromeClient(view);
     Request request = new Request("https://app.example", PermissionRequest.RESOURCE_VIDEO_CAPTURE);
     chrome.onPermissionRequest(request);
     // No onMessage handler, so nobody in JavaScript can approve: refused at once, and only once.
-    if (!request.answers.equals(Arrays.asList("deny"))) {
-      System.err.println("FAIL a request nobody can approve: expected [deny], got " + request.answers);
-      System.exit(1);
-    }
-    System.out.println("Web view harness: the patched web view and its chrome client run on the JVM");
+    Checks.check("a request nobody can approve", request.answers, Arrays.asList("deny"));
   }
 }
