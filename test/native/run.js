@@ -20,48 +20,29 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { checkCalls } = require('./check-android');
-const { classDifferences, parseFile, readKinds } = require('./webview/check-standins');
+const standIns = require('./standins/check-standins');
 
 const root = path.dirname(require.resolve('../../package.json'));
 const moduleDir = path.join(root, 'modules/prakto-printer');
 const core = path.join(moduleDir, 'android/src/main/java/com/prakto/printer');
 const jvmTest = path.join(moduleDir, 'jvm-test');
 const build = path.join(jvmTest, 'build');
-const expoRoots = ['android/src/main/java', 'android/src/withoutCompose'].map((dir) =>
-  path.join(root, 'node_modules/expo-modules-core', dir),
-);
-const reactRoot = path.join(root, 'node_modules/react-native/ReactAndroid/src/main/java');
-const sourceRoots = [...expoRoots, reactRoot];
 const kotlinLib = path.join(root, 'node_modules/kotlin-compiler/lib');
-const androidStandIns = path.join(root, 'test/native/webview/standins/platform');
 
-// The real sources the glue compiles against: every type of the module's interface to Expo that
-// compiles here with no more than the stand-ins below.
-const realSources = [
-  [expoRoots[0], 'expo/modules/kotlin/Promise.kt'],
-  [expoRoots[0], 'expo/modules/kotlin/jni/PromiseImpl.kt'],
-  [expoRoots[0], 'expo/modules/kotlin/types/Enumerable.kt'],
-  [expoRoots[0], 'expo/modules/kotlin/providers/AppContextProvider.kt'],
-  [expoRoots[0], 'expo/modules/core/interfaces/DoNotStrip.java'],
-  ...[
-    'Promise.kt',
-    'WritableMap.kt',
-    'ReadableMap.kt',
-    'ReadableArray.kt',
-    'ReadableType.kt',
-    'Dynamic.kt',
-    'ReadableMapKeySetIterator.kt',
-  ].map((file) => [reactRoot, `com/facebook/react/bridge/${file}`]),
-].map(([dir, file]) => path.join(dir, file));
-// Android types the Expo stand-ins name, from the web view check's Android stand-ins (which are
-// checked against Android's own API there); javac takes what these need from the same place.
+const realSources = standIns.realSources('printer');
+const androidStandIns = standIns.folders.android.dir;
+const expoStandIns = standIns.folders.expo.dir;
+// Android types the Expo stand-ins name (javac takes what these need from the same place).
 const androidTypes = [
   'android/os/Bundle.java',
   'android/view/View.java',
   'android/app/Activity.java',
   'android/content/Intent.java',
+].map((file) => path.join(androidStandIns, file));
+const doNotStrip = path.join(
+  standIns.folders['react-native'].dir,
   'com/facebook/proguard/annotations/DoNotStrip.java',
-];
+);
 
 function fail(message) {
   console.error(`test-native: ${message}`);
@@ -100,105 +81,13 @@ function checkKotlinVersion() {
   console.log(`test-native: Kotlin ${installed}, as React Native builds with`);
 }
 
-/** The real file that declares a type (a path without extension), or null. */
-function realFileOf(relative) {
-  const base = relative.replace(/\.(kt|java)$/, '');
-  for (const dir of sourceRoots) {
-    for (const ext of ['.kt', '.java']) {
-      if (fs.existsSync(path.join(dir, base + ext))) return path.join(dir, base + ext);
-    }
-  }
-  // Kotlin files may be named otherwise than their class.
-  const name = path.basename(base);
-  for (const dir of sourceRoots) {
-    const pkgDir = path.join(dir, path.dirname(base));
-    if (!fs.existsSync(pkgDir)) continue;
-    for (const entry of fs.readdirSync(pkgDir)) {
-      const file = path.join(pkgDir, entry);
-      if (entry.endsWith('.kt') && parseFile(file)[name]) return file;
-    }
-  }
-  return null;
-}
-
-/**
- * The members of a real class with those of its supertypes, as far as they have sources here:
- * what a flattened stand-in is compared with.
- */
-function realHierarchy(file, cls, seen = new Set()) {
-  const parsed = parseFile(file);
-  const entry = parsed[cls];
-  if (!entry || seen.has(`${file}#${cls}`)) return new Set();
-  seen.add(`${file}#${cls}`);
-  const members = new Set(entry.members);
-  const text = fs.readFileSync(file, 'utf8');
-  const pkg = /^package\s+([\w.]+)/m.exec(text)[1];
-  for (const superType of entry.header ? entry.header.supers : []) {
-    const name = superType.replace(/[<(].*$/, '');
-    const imported = new RegExp(`^import\\s+([\\w.]+\\.${name})\\s*$`, 'm').exec(text);
-    const fqcn = imported ? imported[1] : `${pkg}.${name}`;
-    const superFile = parsed[name] ? file : realFileOf(fqcn.replace(/\./g, '/'));
-    if (!superFile) continue;
-    for (const m of realHierarchy(superFile, name, seen)) {
-      if (!/ constructor\(/.test(m)) members.add(m);
-    }
-  }
-  return members;
-}
-
-/**
- * The print module's stand-ins against expo-modules-core and React Native. Exact unless
- * stand-ins.txt says otherwise; every difference is one line naming the file and the member.
- */
+/** Every stand-in against stand-ins.txt and the real sources (check-standins.js). */
 function checkStandIns() {
-  const list = readKinds(path.join(jvmTest, 'stand-ins.txt'), ['opaque', 'partial', 'unchecked']);
-  const standIns = path.join(jvmTest, 'stand-ins');
-  const problems = [];
-  const seen = new Set();
-  let count = 0;
-  for (const file of filesUnder(standIns, '.kt')) {
-    const rel = path.relative(standIns, file);
-    if (rel.startsWith(`standin${path.sep}`)) continue; // the test's recorder, not a stand-in
-    const mine = parseFile(file);
-    if (Object.keys(mine).length === 0) {
-      problems.push(`${path.relative(root, file)}: no type parsed from it`);
-      continue;
-    }
-    const pkg = path.dirname(rel).split(path.sep).join('.');
-    const real = realFileOf(rel);
-    const theirs = real ? parseFile(real) : {};
-    for (const cls of Object.keys(mine)) {
-      const outer = cls ? `${pkg}.${cls.split('.')[0]}` : `${pkg}.${path.basename(rel, '.kt')}`;
-      const kind = list.get(outer) || 'exact';
-      seen.add(outer);
-      count += 1;
-      const where = `${path.relative(root, file)}: ${cls || 'top level'}`;
-      if (kind === 'unchecked') continue;
-      if (!real || !theirs[cls]) {
-        problems.push(
-          `${where}: no such type in ${real ? path.relative(root, real) : 'the real sources'}` +
-            ' (list it in stand-ins.txt as unchecked, with the reason, if it has no source)',
-        );
-        continue;
-      }
-      const diff = classDifferences(
-        where,
-        mine[cls],
-        theirs[cls],
-        kind,
-        kind === 'partial' && cls ? realHierarchy(real, cls) : theirs[cls].members,
-      );
-      problems.push(...diff.problems);
-    }
-  }
-  for (const [fqcn] of list) {
-    if (!seen.has(fqcn)) problems.push(`stand-ins.txt lists ${fqcn}, which has no stand-in`);
-  }
-  if (count === 0) problems.push(`no stand-in type parsed under ${path.relative(root, standIns)}`);
+  const { problems, summary } = standIns.checkStandIns();
   if (problems.length > 0) {
-    fail(`the glue's stand-ins differ from the real types:\n  ${problems.join('\n  ')}`);
+    fail(`the stand-ins differ from stand-ins.txt or the real types:\n  ${problems.join('\n  ')}`);
   }
-  console.log(`test-native: ${count} stand-in types of the glue match the real ones`);
+  console.log(`test-native: stand-ins: ${summary}`);
 }
 
 /**
@@ -314,7 +203,7 @@ function main() {
     ]);
   // Expo's side, the real sources with the stand-ins, as a module of its own: the glue sees its
   // public and protected members only, as it does on a device.
-  const javaTypes = androidTypes.map((file) => path.join(androidStandIns, file));
+  const javaTypes = [...androidTypes, doNotStrip];
   const javaReal = realSources.filter((file) => file.endsWith('.java'));
   run('javac', [
     '-nowarn',
@@ -330,7 +219,7 @@ function main() {
     'expo-modules-core',
     [out('expo')],
     out('expo'),
-    [...realSources, androidStandIns, path.join(jvmTest, 'stand-ins')],
+    [...realSources, androidStandIns, expoStandIns],
     ['-nowarn'],
   );
   kotlinc('prakto-printer', [out('core'), out('expo')], out('glue'), filesUnder(core, '.kt'), [

@@ -17,7 +17,7 @@ pkg=.artifacts/webview-shipped/node_modules/react-native-webview
 
 lib=$pkg/android/src
 tools=test/native/webview
-standins=$tools/standins
+standins=test/native/standins
 out=.artifacts/webview-native
 rm -rf "$out" && mkdir -p "$out/generated" "$out/classes"
 
@@ -30,7 +30,7 @@ done
 grep -q 'class RNCPagePermissions' "$lib/main/java/com/reactnativecommunity/webview/RNCPagePermissions.java" ||
   { echo "react-native-webview is not patched: run npm ci" >&2; exit 1; }
 
-node $tools/check-standins.js
+node $standins/check-standins.js
 node $tools/codegen.js "$out/generated"
 
 # Kotlin first, reading the Java sources it refers to, then Java against its classes. Every .kt
@@ -46,17 +46,17 @@ for file in $touched; do
     *) echo "Touched file of unknown kind: $file" >&2; exit 1 ;;
   esac
 done
-java_sources="$lib/main/java:$lib/newarch:$out/generated/java:$standins/platform:$standins/checked"
-mapfile -t java_standins < <(find "$standins" -name '*.java' | sort)
-mapfile -t kotlin_standins < <(find "$standins" -name '*.kt' | sort)
-# React Native's own sources wherever they compile here (real-sources.txt); stand-ins elsewhere.
+java_sources="$lib/main/java:$lib/newarch:$out/generated/java:$standins/android:$standins/react-native"
+mapfile -t java_standins < <(find "$standins/android" "$standins/react-native" -name '*.java' | sort)
+mapfile -t kotlin_standins < <(find "$standins/android" "$standins/react-native" -name '*.kt' | sort)
+# React Native's own sources wherever they compile here (stand-ins.txt); stand-ins elsewhere.
 react=node_modules/react-native/ReactAndroid/src/main/java
-mapfile -t kotlin_real < <(grep -v '^#' $tools/real-sources.txt | grep '\.kt$' | sed "s|^|$react/|")
+mapfile -t kotlin_real < <(awk '$1 == "real" && $3 ~ /webview/ { print $2 }' $standins/stand-ins.txt | grep '\.kt$' | sed "s|^|$react/|")
 
 if ! JAVA_OPTS="-Xmx1g -XX:+UseSerialGC -XX:TieredStopAtLevel=1" \
   node_modules/kotlin-compiler/bin/kotlinc -nowarn -jvm-target 17 -Xjvm-default=all -no-reflect -d "$out/classes" \
   "${kotlin_standins[@]}" "${kotlin_real[@]}" "$lib/main/java" "$lib/newarch" "$out/generated/java" \
-  "$standins/platform" "$standins/checked" >"$out/kotlinc.log" 2>&1; then
+  "$standins/android" "$standins/react-native" >"$out/kotlinc.log" 2>&1; then
   cat "$out/kotlinc.log" >&2
   echo "The patched react-native-webview Kotlin does not compile" >&2
   exit 1

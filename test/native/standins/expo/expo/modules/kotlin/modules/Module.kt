@@ -1,5 +1,5 @@
 // Stand-in for expo-modules-core's Module, which reaches the app context, JNI and the runtime.
-// It declares the real class's public and protected members, exactly (test/native/run.js checks
+// It declares the real class's public and protected members, exactly (check-standins.js checks
 // it); what reaches the app context fails at run time here, events go to standin.Recorder, and
 // one that the module's definition does not declare throws, as KModuleEventEmitterWrapper's check does.
 package expo.modules.kotlin.modules

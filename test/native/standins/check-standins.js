@@ -1,20 +1,25 @@
-// Checks the stand-ins the patched react-native-webview sources compile against. Every stand-in
-// under standins/checked/ has a real source in node_modules at the same package path and in the
-// same language, and everything it declares (class kind, supertypes, constructors, methods,
-// properties, fields, enum entries) must be declared there too, with the same visibility,
-// parameter types and return type. The stand-ins under standins/platform/ have no source here:
-// they must all be listed in platform-standins.txt, and none may shadow a class that has one.
-// React Native sources that compile here are not stood in at all (real-sources.txt).
-// A parse-level check: comments and bodies are skipped, types compared as text.
+// Checks the stand-ins of the native tests against stand-ins.txt and the real sources in
+// node_modules (a parse-level check: comments and bodies are skipped, types compared as text).
+// What each kind of stand-in must declare: docs/testing.md#native-code-on-the-jvm.
 'use strict';
 const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '../../..');
-const standins = path.join(__dirname, 'standins');
-const sourceRoots = ['node_modules/react-native/ReactAndroid/src/main/java'].map((r) =>
-  path.join(root, r),
+const listFile = path.join(__dirname, 'stand-ins.txt');
+const reactRoot = path.join(root, 'node_modules/react-native/ReactAndroid/src/main/java');
+const expoRoots = ['android/src/main/java', 'android/src/withoutCompose'].map((dir) =>
+  path.join(root, 'node_modules/expo-modules-core', dir),
 );
+/** Each folder of stand-ins, with the real sources its stand-ins are compared with. */
+const folders = {
+  android: { dir: path.join(__dirname, 'android'), roots: [] },
+  'react-native': { dir: path.join(__dirname, 'react-native'), roots: [reactRoot] },
+  // expo-modules-core carries a few com.facebook.react files of its own, so React Native's last.
+  expo: { dir: path.join(__dirname, 'expo'), roots: [...expoRoots, reactRoot] },
+};
+const KINDS = ['exact', 'opaque', 'partial', 'unchecked', 'own'];
+const USERS = ['webview', 'printer'];
 
 // ---- lexing ---------------------------------------------------------------------------------
 
@@ -604,9 +609,10 @@ function listFiles(dir) {
   });
 }
 
-function realSourceOf(relative) {
+/** The real file at a stand-in's path under one of `roots`, in either language, or null. */
+function realSourceOf(relative, roots) {
   const base = relative.replace(/\.(java|kt)$/, '');
-  for (const r of sourceRoots) {
+  for (const r of roots) {
     for (const ext of ['.java', '.kt']) {
       const p = path.join(r, base + ext);
       if (fs.existsSync(p)) return p;
@@ -653,18 +659,44 @@ function missingOverloads(mine, theirs) {
 const visible = (members) => [...members].filter((m) => /^(public |protected |entry )/.test(m));
 
 /**
- * Reads a list of stand-ins that are not exact: "<kind> <class>" per line, # comments; the
- * rest of a line says why. Returns Map(class -> kind).
+ * Reads stand-ins.txt: { kinds: Map(class -> { kind, why, line }), real: [{ file, users, line }] }.
+ * A malformed line throws, naming it.
  */
-function readKinds(file, kinds) {
-  const list = new Map();
-  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
-    const m = /^(\w+)\s+(\S+)/.exec(line);
-    if (!m || line.startsWith('#')) continue;
-    if (!kinds.includes(m[1])) throw new Error(`${file}: unknown kind "${m[1]}" in "${line}"`);
-    list.set(m[2], m[1]);
-  }
-  return list;
+function readList(file = listFile) {
+  const kinds = new Map();
+  const real = [];
+  fs.readFileSync(file, 'utf8')
+    .split('\n')
+    .forEach((text, index) => {
+      const line = index + 1;
+      if (!text.trim() || text.startsWith('#')) return;
+      const bad = (why) => new Error(`${path.relative(root, file)}:${line}: ${why}: "${text}"`);
+      const m = /^(\w+)\s+(\S+)(?:\s+(.*))?$/.exec(text.trim());
+      if (!m) throw bad('not "<kind> <name>"');
+      const [, kind, name, rest = ''] = m;
+      if (kind === 'real') {
+        const users = rest.trim().split(',');
+        if (!rest.trim() || users.some((u) => !USERS.includes(u)))
+          throw bad(`a real source needs who compiles it (${USERS.join(', ')})`);
+        real.push({ file: name, users, line });
+        return;
+      }
+      if (!KINDS.includes(kind)) throw bad(`unknown kind "${kind}"`);
+      if (kinds.has(name)) throw bad(`${name} is listed twice`);
+      const why = /^\((.*)\)$/.exec(rest.trim());
+      if (rest.trim() && !why) throw bad('the reason goes in parentheses');
+      if (kind === 'unchecked' && !why) throw bad('an unchecked stand-in needs its reason');
+      kinds.set(name, { kind, why: why ? why[1] : '', line });
+    });
+  return { kinds, real };
+}
+
+/** The real files one user (webview or printer) compiles, as absolute paths. */
+function realSources(user, list = readList()) {
+  return list.real
+    .filter((r) => r.users.includes(user))
+    .map((r) => realSourceOf(r.file, folders.expo.roots))
+    .filter(Boolean);
 }
 
 /**
@@ -762,118 +794,263 @@ function fileDifferences(label, mine, theirs, kind) {
   return { problems, missing };
 }
 
-/**
- * Every stand-in under checked/ against its real source: exact unless stand-ins.txt lists it as
- * opaque. The real source's public nested types count as
- * members of their outer type.
- */
-function checkChecked(checkedDir, kinds) {
-  const problems = [];
-  const seen = new Set();
-  let types = 0;
-  let exact = 0;
-  const checkedFiles = listFiles(checkedDir);
-  for (const file of checkedFiles) {
-    const rel = path.relative(checkedDir, file);
-    const real = realSourceOf(rel);
-    if (!real) {
-      problems.push(`${rel}: no real source in node_modules (move it to platform/ if it has none)`);
-      continue;
-    }
-    if (path.extname(real) !== path.extname(file)) {
-      problems.push(
-        `${rel}: the real source is ${path.relative(root, real)}; write the stand-in in its language`,
-      );
-      continue;
-    }
-    const pkg = path.dirname(rel).split(path.sep).join('.');
-    const outer = `${pkg}.${path.basename(rel).replace(/\.(java|kt)$/, '')}`;
-    const kind = kinds.get(outer) || 'exact';
-    seen.add(outer);
-    types++;
-    const { problems: fileProblems } = fileDifferences(
-      `checked/${rel}`,
-      parseFile(file),
-      parseFile(real),
-      kind,
-    );
-    if (kind === 'exact' && fileProblems.length === 0) exact++;
-    problems.push(...fileProblems);
-  }
-  for (const [cls] of kinds) {
-    if (!seen.has(cls))
-      problems.push(`stand-ins.txt lists ${cls}, which has no stand-in in checked/`);
-  }
-  if (types === 0) problems.push(`no stand-in type read under ${path.relative(root, checkedDir)}`);
-  return { problems, types, exact, checkedFiles };
+/** "<folder>/<path>: " for a stand-in file. */
+function label(file) {
+  return path.relative(__dirname, file);
 }
 
-function main() {
-  const checkedDir = path.join(standins, 'checked');
-  const kinds = readKinds(path.join(__dirname, 'stand-ins.txt'), ['opaque']);
-  const { problems, types, exact, checkedFiles } = checkChecked(checkedDir, kinds);
+/** The list's entry for a stand-in class, or a problem when it has none. */
+function entryOf(list, cls, file, problems, seen) {
+  seen.add(cls);
+  const entry = list.kinds.get(cls);
+  if (!entry) problems.push(`${label(file)}: ${cls} is not listed in stand-ins.txt`);
+  return entry;
+}
 
-  // React Native sources compiled as they are: they exist, and no stand-in replaces one.
-  const realList = fs
-    .readFileSync(path.join(__dirname, 'real-sources.txt'), 'utf8')
-    .split('\n')
-    .map((l) => l.trim())
-    .filter((l) => l && !l.startsWith('#'));
-  for (const rel of realList) {
-    if (!fs.existsSync(path.join(sourceRoots[0], rel))) {
-      problems.push(`real-sources.txt lists ${rel}, which react-native does not have (any more)`);
-    }
-    if (checkedFiles.some((f) => path.relative(checkedDir, f) === rel)) {
-      problems.push(`checked/${rel}: compiled from the real source (real-sources.txt); delete it`);
-    }
-  }
-
-  const platformDir = path.join(standins, 'platform');
-  const listed = new Set(
-    fs
-      .readFileSync(path.join(__dirname, 'platform-standins.txt'), 'utf8')
-      .split('\n')
-      .map((l) => l.trim())
-      .filter((l) => l && !l.startsWith('#')),
-  );
-  const present = new Set();
-  for (const file of listFiles(platformDir)) {
-    const rel = path.relative(platformDir, file);
+/**
+ * The React Native stand-ins (and the jars it brings), file by file against the real source at
+ * the same path; the real source's public nested types count as members of their outer type.
+ */
+function checkReactNative(list, seen) {
+  const { dir, roots } = folders['react-native'];
+  const problems = [];
+  const counts = { exact: 0, opaque: 0, partial: 0, unchecked: 0 };
+  for (const file of listFiles(dir)) {
+    const rel = path.relative(dir, file);
     const cls = rel
       .replace(/\.(java|kt)$/, '')
       .split(path.sep)
       .join('.');
-    present.add(cls);
-    if (!listed.has(cls)) problems.push(`platform/${rel}: not listed in platform-standins.txt`);
-    const real = realSourceOf(rel);
-    if (real)
+    const entry = entryOf(list, cls, file, problems, seen);
+    if (!entry) continue;
+    const real = realSourceOf(rel, roots);
+    if (entry.kind === 'unchecked' || entry.kind === 'own') {
+      if (real) {
+        problems.push(
+          `${label(file)}: has a real source (${path.relative(root, real)}); check it against that`,
+        );
+      }
+      counts.unchecked++;
+      continue;
+    }
+    if (!real) {
+      problems.push(`${label(file)}: no real source in node_modules (list it as unchecked, why)`);
+      continue;
+    }
+    if (path.extname(real) !== path.extname(file)) {
       problems.push(
-        `platform/${rel}: has a real source (${path.relative(root, real)}); move it to checked/`,
+        `${label(file)}: the real source is ${path.relative(root, real)}; write the stand-in in its language`,
       );
+      continue;
+    }
+    const diff = fileDifferences(label(file), parseFile(file), parseFile(real), entry.kind);
+    problems.push(...diff.problems);
+    counts[entry.kind]++;
   }
-  for (const cls of listed) {
-    if (!present.has(cls))
-      problems.push(`platform-standins.txt lists ${cls}, which has no stand-in`);
-  }
+  return { problems, counts };
+}
 
+/** The real file that declares a type (a path without extension) under `roots`, or null. */
+function realFileOf(relative, roots) {
+  const found = realSourceOf(relative, roots);
+  if (found) return found;
+  // Kotlin files may be named otherwise than their class.
+  const base = relative.replace(/\.(kt|java)$/, '');
+  const name = path.basename(base);
+  for (const dir of roots) {
+    const pkgDir = path.join(dir, path.dirname(base));
+    if (!fs.existsSync(pkgDir)) continue;
+    for (const entry of fs.readdirSync(pkgDir)) {
+      const file = path.join(pkgDir, entry);
+      if (entry.endsWith('.kt') && parseFile(file)[name]) return file;
+    }
+  }
+  return null;
+}
+
+/**
+ * The members of a real class with those of its supertypes, as far as they have sources here:
+ * what a flattened stand-in is compared with.
+ */
+function realHierarchy(file, cls, roots, seen = new Set()) {
+  const parsed = parseFile(file);
+  const entry = parsed[cls];
+  if (!entry || seen.has(`${file}#${cls}`)) return new Set();
+  seen.add(`${file}#${cls}`);
+  const members = new Set(entry.members);
+  const text = fs.readFileSync(file, 'utf8');
+  const pkg = /^package\s+([\w.]+)/m.exec(text)[1];
+  for (const superType of entry.header ? entry.header.supers : []) {
+    const name = superType.replace(/[<(].*$/, '');
+    const imported = new RegExp(`^import\\s+([\\w.]+\\.${name})\\s*$`, 'm').exec(text);
+    const fqcn = imported ? imported[1] : `${pkg}.${name}`;
+    const superFile = parsed[name] ? file : realFileOf(fqcn.replace(/\./g, '/'), roots);
+    if (!superFile) continue;
+    for (const m of realHierarchy(superFile, name, roots, seen)) {
+      if (!/ constructor\(/.test(m)) members.add(m);
+    }
+  }
+  return members;
+}
+
+/**
+ * The Expo stand-ins (Kotlin), class by class against the real type wherever it is declared; a
+ * partial one against the real class with its supertypes' members.
+ */
+function checkExpo(list, seen) {
+  const { dir, roots } = folders.expo;
+  const problems = [];
+  const counts = { exact: 0, opaque: 0, partial: 0, unchecked: 0 };
+  for (const file of listFiles(dir)) {
+    const rel = path.relative(dir, file);
+    const pkg = path.dirname(rel).split(path.sep).join('.');
+    const mine = parseFile(file);
+    if (Object.keys(mine).length === 0) {
+      problems.push(`${label(file)}: no type parsed from it`);
+      continue;
+    }
+    const real = realFileOf(rel, roots);
+    const theirs = real ? parseFile(real) : {};
+    for (const cls of Object.keys(mine)) {
+      const outer = cls ? `${pkg}.${cls.split('.')[0]}` : `${pkg}.${path.basename(rel, '.kt')}`;
+      const where = `${label(file)}: ${cls || 'top level'}`;
+      const entry = entryOf(list, outer, file, problems, seen);
+      if (!entry) continue;
+      if (entry.kind === 'unchecked' || entry.kind === 'own') {
+        if (real && theirs[cls]) {
+          problems.push(`${where}: has a real source (${path.relative(root, real)}); check it`);
+        }
+        if (cls === outer.split('.').pop()) counts.unchecked++;
+        continue;
+      }
+      if (!real || !theirs[cls]) {
+        problems.push(
+          `${where}: no such type in ${real ? path.relative(root, real) : 'the real sources'}` +
+            ' (list it as unchecked, with the reason, if it has no source)',
+        );
+        continue;
+      }
+      const diff = classDifferences(
+        where,
+        mine[cls],
+        theirs[cls],
+        entry.kind,
+        entry.kind === 'partial' && cls ? realHierarchy(real, cls, roots) : theirs[cls].members,
+      );
+      problems.push(...diff.problems);
+      if (cls === outer.split('.').pop() || !cls) counts[entry.kind]++;
+    }
+  }
+  return { problems, counts };
+}
+
+/**
+ * The Android stand-ins have no source here: each is listed (check-android.js checks it against
+ * android.jar's declarations and says whether partial or unchecked is right), and none shadows a
+ * class that has a source.
+ */
+function checkAndroidFolder(list, seen) {
+  const { dir } = folders.android;
+  const problems = [];
+  let count = 0;
+  for (const file of listFiles(dir)) {
+    const rel = path.relative(dir, file);
+    const cls = rel
+      .replace(/\.(java|kt)$/, '')
+      .split(path.sep)
+      .join('.');
+    const entry = entryOf(list, cls, file, problems, seen);
+    count++;
+    if (entry && !['partial', 'unchecked'].includes(entry.kind)) {
+      problems.push(
+        `${label(file)}: listed as ${entry.kind}; an Android stand-in is partial or unchecked`,
+      );
+    }
+    const real = realSourceOf(rel, folders.expo.roots);
+    if (real) {
+      problems.push(
+        `${label(file)}: has a real source (${path.relative(root, real)}); move it beside that one's kind`,
+      );
+    }
+  }
+  return { problems, count };
+}
+
+/** The real sources: they exist, and no stand-in replaces one. */
+function checkReal(list) {
+  const problems = [];
+  for (const { file, users, line } of list.real) {
+    const roots = users.includes('webview') ? [reactRoot] : folders.expo.roots;
+    if (!roots.some((r) => fs.existsSync(path.join(r, file)))) {
+      problems.push(
+        `stand-ins.txt:${line}: real ${file}, which ${roots.map((r) => path.relative(root, r)).join(' or ')} does not have (any more)`,
+      );
+    }
+    for (const folder of ['react-native', 'expo']) {
+      const base = path.join(folders[folder].dir, file.replace(/\.(java|kt)$/, ''));
+      if (['.java', '.kt'].some((ext) => fs.existsSync(base + ext))) {
+        problems.push(
+          `${folder}/${file}: compiled from the real source (stand-ins.txt:${line}); delete it`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
+/** Every check of the stand-ins: { problems, summary }. */
+function checkStandIns(list = readList()) {
+  const seen = new Set();
+  const reactNative = checkReactNative(list, seen);
+  const expo = checkExpo(list, seen);
+  const android = checkAndroidFolder(list, seen);
+  const problems = [
+    ...reactNative.problems,
+    ...expo.problems,
+    ...android.problems,
+    ...checkReal(list),
+  ];
+  for (const [cls, { line }] of list.kinds) {
+    if (!seen.has(cls)) problems.push(`stand-ins.txt:${line}: lists ${cls}, which has no stand-in`);
+  }
+  const describe = ({ counts }) =>
+    Object.entries(counts)
+      .filter(([, n]) => n > 0)
+      .map(([k, n]) => `${n} ${k}`)
+      .join(', ');
+  for (const [name, part] of [
+    ['React Native', reactNative],
+    ['Expo', expo],
+  ]) {
+    if (Object.values(part.counts).every((n) => n === 0)) problems.push(`no ${name} stand-in read`);
+  }
+  const summary =
+    `React Native ${describe(reactNative)}; Expo ${describe(expo)}; ${android.count} Android ` +
+    `listed; ${list.real.length} real source(s)`;
+  return { problems, summary };
+}
+
+function main() {
+  const { problems, summary } = checkStandIns();
   if (problems.length) {
-    console.error(`Stand-ins drifted from the real sources:\n  ${problems.join('\n  ')}`);
+    console.error(
+      `Stand-ins drifted from stand-ins.txt or the real sources:\n  ${problems.join('\n  ')}`,
+    );
     process.exit(1);
   }
-  const opaque = [...kinds.values()].filter((k) => k === 'opaque').length;
-  console.log(
-    `Stand-ins match the real sources: ${types} React Native type(s), ${exact} exact, ${opaque} ` +
-      `opaque; ${present.size} platform stand-in(s) listed`,
-  );
+  console.log(`Stand-ins match stand-ins.txt and the real sources: ${summary}`);
 }
 
 if (require.main === module) main();
 module.exports = {
-  parseSource,
-  parseFile,
-  fileDifferences,
-  missingOverloads,
+  checkStandIns,
   classDifferences,
-  readKinds,
+  fileDifferences,
+  folders,
+  missingOverloads,
+  parseFile,
+  parseSource,
+  readList,
+  realSources,
   visible,
 };

@@ -1,6 +1,6 @@
 // Stand-in for expo-modules-core's ObjectDefinitionBuilder, which reaches the type converters,
 // the JNI objects and the event machinery. It declares the real class's public and protected
-// members, exactly (test/native/run.js checks it); what the glue uses records the definition for
+// members, exactly (check-standins.js checks it); what the glue uses records the definition for
 // the glue test (see standin/Recorder.kt), the rest fails at run time.
 @file:Suppress("FunctionName", "UNCHECKED_CAST", "UNUSED_PARAMETER")
 

@@ -1,5 +1,5 @@
 // Stand-in for expo-modules-core's JavaCallback, whose calls are implemented in C++ (JNI). Its
-// public and protected members are the real class's, exactly (test/native/run.js checks it); what
+// public and protected members are the real class's, exactly (check-standins.js checks it); what
 // the native side would receive is handed to the HybridData stand-in for the glue test to read.
 package expo.modules.kotlin.jni
 

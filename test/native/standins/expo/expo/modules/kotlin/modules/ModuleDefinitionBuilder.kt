@@ -1,6 +1,6 @@
 // Stand-in for expo-modules-core's ModuleDefinitionBuilder and InternalModuleDefinitionBuilder,
 // which reach views, activities and JNI. They declare the real classes' public and protected
-// members, exactly (test/native/run.js checks it); what the glue uses records the definition for
+// members, exactly (check-standins.js checks it); what the glue uses records the definition for
 // the glue test (see standin/Recorder.kt), the rest fails at run time.
 @file:Suppress("FunctionName", "UNUSED_PARAMETER")
 

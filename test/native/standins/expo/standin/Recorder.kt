@@ -1,5 +1,5 @@
-// Not a stand-in: what the Expo stand-ins were given, for the glue test to read. Test code only;
-// test/native/run.js skips this package when it compares the stand-ins with the real sources.
+// Not a stand-in: what the Expo stand-ins were given, for the glue test to read. Test code only
+// (listed as own in stand-ins.txt).
 package standin
 
 import expo.modules.kotlin.Promise
