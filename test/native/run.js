@@ -1,65 +1,20 @@
 #!/usr/bin/env node
-/**
- * The app's native code on a desktop JVM (`npm run test:native`). First the
- * print module:
- * 1. compares the glue's stand-ins class by class with the same types in the
- *    installed expo-modules-core and React Native (members, supertypes, kinds;
- *    exact unless stand-ins.txt says partial, opaque or unchecked), so the glue
- *    is compiled against the signatures a device build will see;
- * 2. compiles the Java core (Java 8 API level, as Android has it) and its tests,
- *    then the Kotlin glue against the stand-ins with npm's kotlin-compiler;
- * 3. runs the core's tests against loopback printers, then the glue's.
- * Then the react-native-webview patch (test/native/webview-check.sh): its
- * stand-ins checked against node_modules, the patched sources compiled, its
- * permission decisions tested and its callbacks run as Android calls them.
- * Without a JDK it prints a loud SKIPPED line and succeeds, unless CI is set:
- * then a missing JDK fails.
- */
-const { spawnSync } = require('node:child_process');
+// The native tests on a desktop JVM (`npm run test:native`), one step after the other; what each
+// checks and the stand-ins they compile against: docs/testing.md#native-code-on-the-jvm.
+'use strict';
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { checkCalls } = require('./check-android');
+const jvm = require('./jvm');
 const standIns = require('./standins/check-standins');
 
-const root = path.dirname(require.resolve('../../package.json'));
+const { fail, root } = jvm;
 const moduleDir = path.join(root, 'modules/prakto-printer');
 const core = path.join(moduleDir, 'android/src/main/java/com/prakto/printer');
-const jvmTest = path.join(moduleDir, 'jvm-test');
-const build = path.join(jvmTest, 'build');
-const kotlinLib = path.join(root, 'node_modules/kotlin-compiler/lib');
-
-const realSources = standIns.realSources('printer');
-const androidStandIns = standIns.folders.android.dir;
-const expoStandIns = standIns.folders.expo.dir;
-// Android types the Expo stand-ins name (javac takes what these need from the same place).
-const androidTypes = [
-  'android/os/Bundle.java',
-  'android/view/View.java',
-  'android/app/Activity.java',
-  'android/content/Intent.java',
-].map((file) => path.join(androidStandIns, file));
-const doNotStrip = path.join(
-  standIns.folders['react-native'].dir,
-  'com/facebook/proguard/annotations/DoNotStrip.java',
-);
-
-function fail(message) {
-  console.error(`test-native: ${message}`);
-  process.exit(1);
-}
-
-function hasJdk() {
-  return ['javac', 'java'].every((tool) => spawnSync(tool, ['-version']).status === 0);
-}
-
-function filesUnder(dir, ext) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'build' ? [] : filesUnder(full, ext);
-    return full.endsWith(ext) ? [full] : [];
-  });
-}
+const tests = path.join(moduleDir, 'android/src/test/java');
+const build = path.join(root, '.artifacts/printer-native');
+const out = (name) => path.join(build, name);
 
 /** React Native's Kotlin, from its Gradle version catalogue, must be the compiler used here. */
 function checkKotlinVersion() {
@@ -88,6 +43,22 @@ function checkStandIns() {
     fail(`the stand-ins differ from stand-ins.txt or the real types:\n  ${problems.join('\n  ')}`);
   }
   console.log(`test-native: stand-ins: ${summary}`);
+}
+
+/** The print module's Java core (Java 8 API level, as Android has it) and its JUnit tests. */
+function printCore() {
+  jvm.javac(
+    ['--release', '8', '-Xlint:all', '-Werror', '-d', out('core')],
+    jvm.filesUnder(core, '.java'),
+  );
+  jvm.javac(
+    ['-d', out('test'), '-cp', jvm.classpath([out('core'), ...jvm.junitJars])],
+    jvm.filesUnder(tests, '.java'),
+  );
+  jvm.junit({
+    classes: [out('core'), out('test')],
+    tests: ['com.prakto.printer.PrintConnectionsTest'],
+  });
 }
 
 /**
@@ -136,106 +107,50 @@ function declaredSurface() {
   return { methods, events };
 }
 
-function run(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit' });
-  if (result.status !== 0) fail(`${command} ${args.slice(0, 3).join(' ')} ... failed`);
-}
-
-function main() {
-  if (!hasJdk()) {
-    const banner = '*'.repeat(78);
-    const text = 'SKIPPED: the native tests (no JDK: javac and java not found)';
-    if (process.env.CI === 'true' || process.env.CI === '1') fail(`${text}; CI needs a JDK`);
-    console.warn(
-      `\n${banner}\n*** ${text}\n*** install one, e.g. apt-get install -y openjdk-17-jdk-headless\n${banner}\n`,
-    );
-    return;
-  }
-  checkKotlinVersion();
-  checkStandIns();
-  fs.rmSync(build, { recursive: true, force: true });
-  const out = (name) => path.join(build, name);
-  run('javac', [
-    '--release',
-    '8',
-    '-Xlint:all',
-    '-Werror',
-    '-d',
-    out('core'),
-    ...filesUnder(core, '.java'),
-  ]);
-  run('javac', [
-    '-d',
-    out('test'),
-    '-cp',
-    out('core'),
-    ...filesUnder(path.join(jvmTest, 'java'), '.java'),
-  ]);
-  const stdlib = path.join(kotlinLib, 'kotlin-stdlib.jar');
-  if (!fs.existsSync(stdlib)) fail('kotlin-compiler is not installed (npm ci)');
-  const compilerClasspath = [
-    'kotlin-compiler.jar',
-    'kotlin-stdlib.jar',
-    'kotlin-script-runtime.jar',
-    'kotlin-reflect.jar',
-    'kotlinx-coroutines-core-jvm.jar',
-    'annotations-13.0.jar',
-  ]
-    .map((jar) => path.join(kotlinLib, jar))
-    .join(path.delimiter);
-  const kotlinc = (moduleName, classpath, output, sources, extra = []) =>
-    run('java', [
-      '-cp',
-      compilerClasspath,
-      'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
-      '-no-stdlib',
-      '-no-reflect',
-      '-jvm-target',
-      '17',
-      '-module-name',
-      moduleName,
-      ...extra,
-      '-cp',
-      [stdlib, ...classpath].join(path.delimiter),
-      '-d',
-      output,
-      ...sources,
-    ]);
+/**
+ * The Kotlin glue compiled against Expo's real sources and the stand-ins, what it and the core
+ * call of Android's API, and its JUnit tests (the bundle's recorded calls replayed into it).
+ */
+function printGlue() {
+  const android = standIns.folders.android.dir;
+  const real = standIns.realSources('printer');
   // Expo's side, the real sources with the stand-ins, as a module of its own: the glue sees its
-  // public and protected members only, as it does on a device.
-  const javaTypes = [...androidTypes, doNotStrip];
-  const javaReal = realSources.filter((file) => file.endsWith('.java'));
-  run('javac', [
-    '-nowarn',
-    '-implicit:class',
-    '-sourcepath',
-    androidStandIns,
-    '-d',
-    out('expo'),
-    ...javaTypes,
-    ...javaReal,
-  ]);
-  kotlinc(
-    'expo-modules-core',
-    [out('expo')],
-    out('expo'),
-    [...realSources, androidStandIns, expoStandIns],
-    ['-nowarn'],
+  // public and protected members only, as it does on a device. The Android types the Expo
+  // stand-ins name come from the Android stand-ins; javac takes what they need from there.
+  jvm.javac(
+    ['-nowarn', '-implicit:class', '-sourcepath', android, '-d', out('expo')],
+    [
+      ...['os/Bundle', 'view/View', 'app/Activity', 'content/Intent'].map((type) =>
+        path.join(android, `android/${type}.java`),
+      ),
+      path.join(
+        standIns.folders['react-native'].dir,
+        'com/facebook/proguard/annotations/DoNotStrip.java',
+      ),
+      ...real.filter((file) => file.endsWith('.java')),
+    ],
   );
-  kotlinc('prakto-printer', [out('core'), out('expo')], out('glue'), filesUnder(core, '.kt'), [
-    '-Werror',
-  ]);
-  kotlinc(
-    'prakto-printer-test',
-    [out('core'), out('test'), out('expo'), out('glue')],
-    out('gluetest'),
-    [path.join(jvmTest, 'kotlin')],
-    ['-Werror', `-Xfriend-paths=${out('expo')}`],
-  );
-  const classpath = ['gluetest', 'glue', 'expo', 'core', 'test']
-    .map(out)
-    .concat(stdlib)
-    .join(path.delimiter);
+  jvm.kotlinc({
+    moduleName: 'expo-modules-core',
+    classes: [out('expo')],
+    output: out('expo'),
+    sources: [...real, android, standIns.folders.expo.dir],
+    options: ['-nowarn'],
+  });
+  jvm.kotlinc({
+    moduleName: 'prakto-printer',
+    classes: [out('core'), out('expo')],
+    output: out('glue'),
+    sources: jvm.filesUnder(core, '.kt'),
+    options: ['-Werror'],
+  });
+  jvm.kotlinc({
+    moduleName: 'prakto-printer-test',
+    classes: [out('core'), out('test'), out('expo'), out('glue'), ...jvm.junitJars],
+    output: out('gluetest'),
+    sources: jvm.filesUnder(tests, '.kt'),
+    options: ['-Werror', `-Xfriend-paths=${out('expo')}`],
+  });
   // What the print module calls must exist at the app's minSdkVersion (java.* included: Android
   // has its own, older, class library).
   const calls = checkCalls([
@@ -246,17 +161,37 @@ function main() {
     `test-native: the print module's ${calls.references} Android API reference(s) exist at ` +
       `minSdkVersion ${calls.level}`,
   );
-  run('java', ['-cp', classpath, 'com.prakto.printer.PrintConnectionsTest']);
   const surface = out('index-ts-surface.json');
   fs.writeFileSync(surface, JSON.stringify(declaredSurface()));
-  run('java', [
-    `-Dprakto.seam=${path.join(root, 'test/seams/praktoPrinter.json')}`,
-    `-Dprakto.interface=${surface}`,
-    '-cp',
-    classpath,
-    'com.prakto.printer.GlueTestKt',
-  ]);
-  run('bash', [path.join(root, 'test/native/webview-check.sh')]);
+  jvm.junit({
+    classes: ['gluetest', 'glue', 'expo', 'core', 'test'].map(out).concat(jvm.kotlinStdlib),
+    tests: ['com.prakto.printer.GlueTest', 'com.prakto.printer.SeamReplay'],
+    properties: {
+      'prakto.seam': path.join(root, 'test/seams/praktoPrinter.json'),
+      'prakto.interface': surface,
+    },
+  });
+}
+
+/** The react-native-webview patch: its own script, for now. */
+function webView() {
+  jvm.run('bash', [path.join(root, 'test/native/webview-check.sh')]);
+}
+
+const steps = [checkKotlinVersion, checkStandIns, printCore, printGlue, webView];
+
+function main() {
+  const missing = jvm.missingTools();
+  if (missing.length > 0) {
+    const banner = '*'.repeat(78);
+    const text = `SKIPPED: the native tests (no ${missing.map((m) => m.what).join(', no ')})`;
+    if (process.env.CI === 'true' || process.env.CI === '1') fail(`${text}; CI needs them`);
+    const how = missing.map((m) => `*** install it, e.g. ${m.install}`);
+    console.warn(`\n${banner}\n*** ${text}\n${how.join('\n')}\n${banner}\n`);
+    return;
+  }
+  fs.rmSync(build, { recursive: true, force: true });
+  for (const step of steps) step();
 }
 
 main();

@@ -3,6 +3,10 @@ package com.prakto.printer
 import com.facebook.jni.HybridData
 import expo.modules.kotlin.jni.JavaCallback
 import expo.modules.kotlin.jni.PromiseImpl
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertTrue
+import org.junit.BeforeClass
+import org.junit.Test
 import standin.Recorder
 import java.io.File
 import java.security.MessageDigest
@@ -104,23 +108,23 @@ private fun replay(recordingFile: File) {
     val written =
       connectedTo.filterValues { it == listening.host }.keys.flatMap { meant[it].orEmpty() }
         .fold(ByteArray(0)) { all, piece -> all + piece }
-    check(written.contentEquals(printed)) { "the recorded writes carry other bytes than the bundle's printer got" }
+    assertTrue("the recorded writes carry other bytes than the bundle's printer got", written.contentEquals(printed))
     val received = listening.connection(0)
-    expect(1, listening.connections.size, "connections to the printer")
-    check(received.await(5000) && received.sawEnd) { "the printer saw no FIN" }
-    expect(printed.size.toLong(), received.bytes, "bytes the printer received")
-    check(received.sha256.contentEquals(sha256(printed))) { "the printer received other bytes than the bundle meant" }
+    assertEquals("connections to the printer", 1, listening.connections.size)
+    assertTrue("the printer saw no FIN", received.await(5000) && received.sawEnd)
+    assertEquals("bytes the printer received", printed.size.toLong(), received.bytes)
+    assertTrue("the printer received other bytes than the bundle meant", received.sha256.contentEquals(sha256(printed)))
   }
 
-  // Every event the bundle listens to is one the module declares, and one it really sends (the
-  // progress case above has made it send onProgress by then).
-  check(listened.isNotEmpty()) { "the recording listens to no event" }
+  // Every event the bundle listens to is one the module declares, and one it really sends.
+  assertTrue("the recording listens to no event", listened.isNotEmpty())
   for (event in listened) {
-    check(event in definition.events) { "the bundle listens to $event; the module declares ${definition.events}" }
-    check(Recorder.sentEvents.any { it.module is PraktoPrinterModule && it.name == event }) {
+    assertTrue("the bundle listens to $event; the module declares ${definition.events}", event in definition.events)
+    assertTrue(
       "the bundle listens to $event, which the module never sent in these tests " +
-        "(refused: ${Recorder.refusedEvents.map { it.name }.distinct()})"
-    }
+        "(refused: ${Recorder.refusedEvents.map { it.name }.distinct()})",
+      Recorder.sentEvents.any { it.module is PraktoPrinterModule && it.name == event },
+    )
   }
 }
 
@@ -140,27 +144,27 @@ private fun declaredSurface(interfaceFile: File) {
   val declared = parseJson(interfaceFile.readText()) as Map<*, *>
   val methods = (declared["methods"] as List<*>).map { it as Map<*, *> }
   val builtIn = setOf("startObserving", "stopObserving")
-  expect(
+  assertEquals(
+    "functions index.ts declares / the definition exports",
     methods.map { it["name"] as String }.toSet(),
     definition().parameters.keys - builtIn,
-    "functions index.ts declares / the definition exports",
   )
   for (method in methods) {
     val name = method["name"] as String
     val kind = if (name in definition().asyncFunctions) "async" else "sync"
-    expect(kind, method["kind"], "$name: a ${if (kind == "async") "Promise" else "plain value"} in index.ts")
+    assertEquals("$name: a ${if (kind == "async") "Promise" else "plain value"} in index.ts", kind, method["kind"])
     val kotlin = definition().parameters.getValue(name).map { TS_FOR[it.classifier] ?: "(Kotlin $it)" }
-    expect(kotlin, method["params"], "$name's parameters (Kotlin, as index.ts should declare them / index.ts)")
+    assertEquals("$name's parameters (Kotlin, as index.ts should declare them / index.ts)", kotlin, method["params"])
   }
   val events = (declared["events"] as List<*>).map { it as Map<*, *> }
-  expect(definition().events, events.map { it["name"] }, "events (Events(...) / PraktoPrinterEvents)")
-  // What the module really sent (the progress case above made it send onProgress) is what the
-  // listener declared in index.ts takes: the same properties, of the same JavaScript types.
+  assertEquals("events (Events(...) / PraktoPrinterEvents)", definition().events, events.map { it["name"] })
+  // What the module really sent is what the listener declared in index.ts takes: the same
+  // properties, of the same JavaScript types.
   for (event in events) {
     val sent = Recorder.sentEvents.filter { it.module is PraktoPrinterModule && it.name == event["name"] }
-    check(sent.isNotEmpty()) { "the module never sent ${event["name"]} in these tests" }
+    assertTrue("the module never sent ${event["name"]} in these tests", sent.isNotEmpty())
     for (body in sent.map { it.body as Map<*, *> }.distinctBy { it.keys }) {
-      expect(event["body"], body.mapValues { (_, v) -> jsTypeOf(v) }, "${event["name"]}'s body (index.ts / sent)")
+      assertEquals("${event["name"]}'s body (index.ts / sent)", event["body"], body.mapValues { (_, v) -> jsTypeOf(v) })
     }
   }
 }
@@ -177,16 +181,36 @@ private fun jsTypeOf(value: Any?): String =
 
 private fun definition() = Recorder.definitions.getValue(PraktoPrinterModule().definition())
 
-/** Both halves need the files test/native/run.js names; without them the cases fail. */
-fun seamCases(): List<Pair<String, () -> Unit>> {
-  fun file(property: String) =
-    File(System.getProperty(property) ?: throw AssertionError("-D$property is not set (run through test/native/run.js)"))
-  return listOf(
-    "the bundle's recorded calls, replayed into the definition against loopback printers" to {
-      replay(file("prakto.seam"))
-    },
-    "index.ts declares the definition's functions, parameter by parameter, and its events with their bodies" to {
-      declaredSurface(file("prakto.interface"))
-    },
-  )
+/**
+ * The bundle's side of the seam against the glue. Both tests read files that test/native/run.js
+ * names (-Dprakto.seam, -Dprakto.interface); without them they fail.
+ */
+class SeamReplay {
+  companion object {
+    /**
+     * The checks below read what the module sent: a job stalled until the module has reported
+     * progress makes it send onProgress, whatever ran before.
+     */
+    @BeforeClass @JvmStatic
+    fun sendProgress() {
+      Uncaught.watch()
+      val glue = Glue()
+      FakePrinter(FakePrinter.Kind.STOP_READING).use { printer ->
+        glue.stalledJob(9001, printer)
+        glue.destroy(9001)
+      }
+      glue.definition.onDestroy?.invoke()
+    }
+
+    private fun file(property: String) =
+      File(System.getProperty(property) ?: throw AssertionError("-D$property is not set (run through test/native/run.js)"))
+  }
+
+  /** The bundle's recorded calls, replayed into the definition against loopback printers. */
+  @Test
+  fun recordedCalls() = replay(file("prakto.seam"))
+
+  /** index.ts declares the definition's functions, parameter by parameter, and its events with their bodies. */
+  @Test
+  fun declaredInterface() = declaredSurface(file("prakto.interface"))
 }

@@ -1,5 +1,8 @@
 package com.prakto.printer;
 
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
+
 import java.io.File;
 import java.io.IOException;
 import java.lang.management.BufferPoolMXBean;
@@ -18,119 +21,62 @@ import java.util.concurrent.atomic.AtomicBoolean;
 import java.util.concurrent.atomic.AtomicInteger;
 import java.util.concurrent.atomic.AtomicLong;
 import java.util.function.Consumer;
+import org.junit.Test;
 
-/** The print connections against fake printers on loopback. Exit code 1 on any failure. */
+/** The print connections against fake printers on loopback. */
 public final class PrintConnectionsTest {
 
   private static final String OK = "(ok)";
   private static final int LOOKUPS = new PrintConnections.Settings().lookupThreads;
   private static final AtomicInteger IDS = new AtomicInteger();
 
-  interface Case {
-    void run() throws Exception;
-  }
-
-  public static void main(String[] args) throws Exception {
-    if (args.length > 0 && args[0].equals(CAPPED_CHILD)) {
-      System.exit(cappedChild());
-    }
-    List<String> failed = new ArrayList<>();
-    String only = args.length > 0 ? args[0] : "";
-    for (Object[] c : cases()) {
-      String name = (String) c[0];
-      if (!name.contains(only)) continue;
-      long started = System.nanoTime();
-      try {
-        ((Case) c[1]).run();
-        System.out.printf("ok   %s (%d ms)%n", name, (System.nanoTime() - started) / 1_000_000);
-      } catch (Throwable e) {
-        failed.add(name);
-        System.out.printf("FAIL %s: %s%n", name, e);
-      }
-    }
-    System.out.println(failed.isEmpty() ? "all passed" : failed.size() + " failed: " + failed);
-    System.exit(failed.isEmpty() ? 0 : 1);
-  }
-
-  static Object[][] cases() {
-    return new Object[][] {
-      {"a silent printer gets every byte, then FIN", (Case) PrintConnectionsTest::silentPrinter},
-      {"a printer talking back the whole time gets every byte and FIN, no reset",
-        (Case) PrintConnectionsTest::talkingPrinter},
-      {"a refused connection carries the system's text", (Case) PrintConnectionsTest::refused},
-      {"a lookup that never answers fails at the deadline", (Case) PrintConnectionsTest::lookupNever},
-      {"a full listen backlog fails at the deadline", (Case) PrintConnectionsTest::fullBacklog},
-      {"destroy during a hung lookup settles at once", (Case) PrintConnectionsTest::destroyWhileResolving},
-      {"a reset mid-job fails the write", (Case) PrintConnectionsTest::resetMidJob},
-      {"a printer that stops reading holds the write until destroy", (Case) PrintConnectionsTest::stopsReading},
-      {"a reset while no step waits is the next step's failure", (Case) PrintConnectionsTest::resetWhileIdle},
-      {"a resolver answer of only nulls fails at once: no usable address",
-        (Case) PrintConnectionsTest::onlyNullAddresses},
-      {"jobs for one name in other case or with a root dot share its lookup",
-        (Case) PrintConnectionsTest::sameNameOtherSpelling},
-      {"an IPv6 address times out in brackets", (Case) PrintConnectionsTest::ipv6TimeOut},
-      {"a slow reader shows steady progress and finishes", (Case) PrintConnectionsTest::slowReader},
-      {"8 jobs with slow lookups finish in about one lookup", (Case) PrintConnectionsTest::slowLookups},
-      {"ids: a second connect on a live id and calls on unknown ids fail",
-        (Case) PrintConnectionsTest::ids},
-      {"200 jobs leave no thread behind", (Case) PrintConnectionsTest::noThreadsLeft},
-      {"a name with several addresses: the next goes after the attempt delay, the first to connect wins",
-        (Case) PrintConnectionsTest::severalAddresses},
-      {"attempts alternate between the address families", (Case) PrintConnectionsTest::addressOrder},
-      {"only address literals skip the lookup", (Case) PrintConnectionsTest::literals},
-      {"100 jobs on hung lookups: one lookup per name, never more than the bound",
-        (Case) PrintConnectionsTest::hungLookups},
-      {"a throwing progress listener costs nothing; an Error elsewhere fails that job alone and releases everything",
-        (Case) PrintConnectionsTest::errorsStayOnTheJob},
-      {"a 64 MiB job with direct memory capped at 32 MiB", (Case) PrintConnectionsTest::cappedDirectMemory},
-      {"a printer that reads nothing gets its share of connections; the next job waits, in order, with its own deadline",
-        (Case) PrintConnectionsTest::perPrinterBound},
-      {"an unspecified address, as a name's answer or written, is refused before any connection",
-        (Case) PrintConnectionsTest::unspecifiedAnswers},
-      {"3,000 jobs at once: threads and sockets stay bounded, each job ends in exactly one outcome",
-        (Case) PrintConnectionsTest::thousandsOfJobs},
-    };
-  }
-
   // ---- the cases -------------------------------------------------------------------------
 
-  static void silentPrinter() throws Exception {
+  /** A silent printer gets every byte, then FIN. */
+  @Test
+  public void silentPrinter() throws Exception {
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SILENT)) {
       byte[][] jobs = {job(0), job(100), job(8 * 1024 * 1024)};
       for (int i = 0; i < jobs.length; i++) {
         byte[] job = jobs[i];
         Job j = new Job(connections());
-        expect(OK, j.print(printer.host, job));
+        assertEquals(OK, j.print(printer.host, job));
         FakePrinter.Received r = printer.connection(i);
-        check(r.await(5000), "the printer saw the connection end");
-        check(r.sawEnd && !r.wasReset, "FIN, no reset");
-        check(Arrays.equals(r.sha256, sha256(job)), "the printer got exactly the job");
+        assertTrue("the printer saw the connection end", r.await(5000));
+        assertTrue("FIN, no reset", r.sawEnd && !r.wasReset);
+        assertTrue("the printer got exactly the job", Arrays.equals(r.sha256, sha256(job)));
       }
     }
   }
 
-  static void talkingPrinter() throws Exception {
+  /** A printer talking back the whole time gets every byte and FIN, no reset. */
+  @Test
+  public void talkingPrinter() throws Exception {
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.TALKING)) {
       for (int round = 0; round < 5; round++) {
         byte[] job = job(4 * 1024 * 1024);
         PrintConnections c = connections();
-        expect(OK, new Job(c).print(printer.host, job));
+        assertEquals(OK, new Job(c).print(printer.host, job));
         FakePrinter.Received r = printer.connection(round);
-        check(r.await(5000), "the printer saw the connection end");
-        check(r.sawEnd && !r.wasReset, "FIN, no reset (round " + round + ")");
-        check(Arrays.equals(r.sha256, sha256(job)), "every byte arrived (round " + round + ")");
+        assertTrue("the printer saw the connection end", r.await(5000));
+        assertTrue("FIN, no reset (round " + round + ")", r.sawEnd && !r.wasReset);
+        assertTrue("every byte arrived (round " + round + ")", Arrays.equals(r.sha256, sha256(job)));
         // The printer closes once it has our FIN; we let go as soon as it did.
         awaitTrue(() -> c.openCount() == 0, 3000, "released after the printer closed");
       }
     }
   }
 
-  static void refused() throws Exception {
+  /** A refused connection carries the system's text. */
+  @Test
+  public void refused() throws Exception {
     Job j = new Job(connections());
-    expect("Connection refused", j.connect(FakePrinter.nextLoopbackHost(), 3000).get(5, TimeUnit.SECONDS));
+    assertEquals("Connection refused", j.connect(FakePrinter.nextLoopbackHost(), 3000).get(5, TimeUnit.SECONDS));
   }
 
-  static void lookupNever() throws Exception {
+  /** A lookup that never answers fails at the deadline. */
+  @Test
+  public void lookupNever() throws Exception {
     CountDownLatch never = new CountDownLatch(1);
     try {
       PrintConnections c = connections(host -> {
@@ -140,27 +86,31 @@ public final class PrintConnectionsTest {
       long started = System.nanoTime();
       String failure = new Job(c).connect("printer.gudang", 3000).get(8, TimeUnit.SECONDS);
       long ms = (System.nanoTime() - started) / 1_000_000;
-      expect("connect to printer.gudang:9100 timed out after 3000 ms", failure);
+      assertEquals("connect to printer.gudang:9100 timed out after 3000 ms", failure);
       // The upper bound only tells "at the deadline" from "never"; a busy machine may be late.
-      check(ms >= 2950 && ms < 5000, "failed at 3 s, took " + ms + " ms");
-      check(c.openCount() == 0, "the job's thread ended though the lookup still hangs");
+      assertTrue("failed at 3 s, took " + ms + " ms", ms >= 2950 && ms < 5000);
+      assertTrue("the job's thread ended though the lookup still hangs", c.openCount() == 0);
     } finally {
       never.countDown();
     }
   }
 
-  static void fullBacklog() throws Exception {
+  /** A full listen backlog fails at the deadline. */
+  @Test
+  public void fullBacklog() throws Exception {
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.NEVER_ACCEPTS)) {
       printer.fillBacklog();
       long started = System.nanoTime();
       String failure = new Job(connections()).connect(printer.host, 3000).get(8, TimeUnit.SECONDS);
       long ms = (System.nanoTime() - started) / 1_000_000;
-      expect("connect to " + printer.host + ":9100 timed out after 3000 ms", failure);
-      check(ms >= 2950 && ms < 5000, "failed at 3 s, took " + ms + " ms");
+      assertEquals("connect to " + printer.host + ":9100 timed out after 3000 ms", failure);
+      assertTrue("failed at 3 s, took " + ms + " ms", ms >= 2950 && ms < 5000);
     }
   }
 
-  static void destroyWhileResolving() throws Exception {
+  /** Destroy during a hung lookup settles at once. */
+  @Test
+  public void destroyWhileResolving() throws Exception {
     CountDownLatch never = new CountDownLatch(1);
     CountDownLatch asked = new CountDownLatch(1);
     try {
@@ -171,71 +121,81 @@ public final class PrintConnectionsTest {
       });
       Job j = new Job(c);
       CompletableFuture<String> attempt = j.connect("printer.gudang", 3000);
-      check(asked.await(5, TimeUnit.SECONDS), "the lookup started");
+      assertTrue("the lookup started", asked.await(5, TimeUnit.SECONDS));
       long started = System.nanoTime();
       j.destroy();
-      expect(PrintConnection.DESTROYED, attempt.get(5, TimeUnit.SECONDS));
+      assertEquals(PrintConnection.DESTROYED, attempt.get(5, TimeUnit.SECONDS));
       // Well before the 3 s deadline the attempt would otherwise wait for, busy machine or not.
       long ms = (System.nanoTime() - started) / 1_000_000;
-      check(ms < 2000, "settled at once, took " + ms + " ms");
+      assertTrue("settled at once, took " + ms + " ms", ms < 2000);
     } finally {
       never.countDown();
     }
   }
 
-  static void resetMidJob() throws Exception {
+  /** A reset mid-job fails the write. */
+  @Test
+  public void resetMidJob() throws Exception {
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.RESET_AFTER, 64 * 1024, 0)) {
       Job j = new Job(connections());
-      expect(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
+      assertEquals(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
       String failure = j.write(job(64 * 1024 * 1024)).get(10, TimeUnit.SECONDS);
-      check(failure.matches("Connection reset.*|Broken pipe.*"), "a reset or broken pipe: " + failure);
+      assertTrue("a reset or broken pipe: " + failure, failure.matches("Connection reset.*|Broken pipe.*"));
       // Whatever comes after the failure fails the same way, at once.
-      check(!OK.equals(j.finish().get(1, TimeUnit.SECONDS)), "the finish fails too");
+      assertTrue("the finish fails too", !OK.equals(j.finish().get(1, TimeUnit.SECONDS)));
     }
   }
 
-  static void stopsReading() throws Exception {
+  /** A printer that stops reading holds the write until destroy. */
+  @Test
+  public void stopsReading() throws Exception {
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.STOP_READING)) {
       List<Long> progress = new CopyOnWriteArrayList<>();
       PrintConnections c = connections(InetAddress::getAllByName, (id, taken) -> progress.add(taken));
       Job j = new Job(c);
-      expect(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
+      assertEquals(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
       CompletableFuture<String> write = j.write(job(64 * 1024 * 1024));
       Thread.sleep(1500);
       int reports = progress.size();
       Thread.sleep(1000);
-      check(!write.isDone(), "the write waits while the printer takes nothing");
-      check(progress.size() == reports, "no progress reported while nothing moves");
+      assertTrue("the write waits while the printer takes nothing", !write.isDone());
+      assertTrue("no progress reported while nothing moves", progress.size() == reports);
       j.destroy();
-      expect(PrintConnection.DESTROYED, write.get(1, TimeUnit.SECONDS));
+      assertEquals(PrintConnection.DESTROYED, write.get(1, TimeUnit.SECONDS));
       awaitTrue(() -> c.openCount() == 0, 1000, "the connection is gone");
     }
   }
 
-  static void resetWhileIdle() throws Exception {
+  /** A reset while no step waits is the next step's failure. */
+  @Test
+  public void resetWhileIdle() throws Exception {
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.RESET_AT_ONCE)) {
       PrintConnections c = connections();
       Job j = new Job(c);
-      expect(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
-      check(printer.connection(0).await(5000), "the printer reset the connection");
+      assertEquals(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
+      assertTrue("the printer reset the connection", printer.connection(0).await(5000));
       // The connection's thread ends on the reset, with no step there to be told.
       awaitTrue(() -> c.openCount() == 0, 3000, "the connection ended");
-      expect("Connection reset", j.write(job(10)).get(1, TimeUnit.SECONDS));
+      assertEquals("Connection reset", j.write(job(10)).get(1, TimeUnit.SECONDS));
       // Told once: after it, the connection is simply gone.
-      expect(PrintConnections.UNKNOWN_CONNECTION, j.finish().get(1, TimeUnit.SECONDS));
+      assertEquals(PrintConnections.UNKNOWN_CONNECTION, j.finish().get(1, TimeUnit.SECONDS));
     }
   }
 
-  static void onlyNullAddresses() throws Exception {
+  /** A resolver answer of only nulls fails at once: no usable address. */
+  @Test
+  public void onlyNullAddresses() throws Exception {
     PrintConnections c = connections(host -> new InetAddress[] {null, null});
     long started = System.nanoTime();
     String failure = new Job(c).connect("printer.gudang", 3000).get(5, TimeUnit.SECONDS);
     long ms = (System.nanoTime() - started) / 1_000_000;
-    expect("printer.gudang: no usable address in the answer", failure);
-    check(ms < 2000, "failed at once, took " + ms + " ms");
+    assertEquals("printer.gudang: no usable address in the answer", failure);
+    assertTrue("failed at once, took " + ms + " ms", ms < 2000);
   }
 
-  static void sameNameOtherSpelling() throws Exception {
+  /** Jobs for one name in other case or with a root dot share its lookup. */
+  @Test
+  public void sameNameOtherSpelling() throws Exception {
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SILENT)) {
       CountDownLatch answer = new CountDownLatch(1);
       List<String> asked = new CopyOnWriteArrayList<>();
@@ -253,19 +213,21 @@ public final class PrintConnectionsTest {
         // More spellings of the one name than there are lookup places, all after the first.
         if (i == 0) awaitTrue(() -> asked.size() == 1, 3000, "the first lookup started");
       }
-      check(c.lookupCount() == 1, "one lookup for every spelling, saw " + c.lookupCount());
+      assertTrue("one lookup for every spelling, saw " + c.lookupCount(), c.lookupCount() == 1);
       // Answered only once every job waits on that lookup: a job whose pool thread came later
       // would find it done and ask again, as the next job after an answer rightly does.
       awaitTrue(() -> jobsWaitingOnALookup() == attempts.size(), 3000, "every job waits on the lookup");
       answer.countDown();
-      for (CompletableFuture<String> f : attempts) expect(OK, f.get(5, TimeUnit.SECONDS));
-      check(asked.equals(List.of("printer-1.gudang")), "asked " + asked);
+      for (CompletableFuture<String> f : attempts) assertEquals(OK, f.get(5, TimeUnit.SECONDS));
+      assertTrue("asked " + asked, asked.equals(List.of("printer-1.gudang")));
       for (Job j : jobs) j.destroy();
       awaitTrue(() -> c.openCount() == 0, 3000, "released");
     }
   }
 
-  static void ipv6TimeOut() throws Exception {
+  /** An IPv6 address times out in brackets. */
+  @Test
+  public void ipv6TimeOut() throws Exception {
     // A listener on ::1 whose backlog is full drops further SYNs, as a route that goes
     // nowhere would. On a free port: ::1 is the one IPv6 loopback address there is.
     List<java.net.Socket> held = new ArrayList<>();
@@ -284,22 +246,24 @@ public final class PrintConnectionsTest {
       PrintConnections c = connections();
       CompletableFuture<String> attempt =
           call(o -> c.connect(IDS.incrementAndGet(), "::1", port, 500, o));
-      expect("connect to [::1]:" + port + " timed out after 500 ms", attempt.get(5, TimeUnit.SECONDS));
+      assertEquals("connect to [::1]:" + port + " timed out after 500 ms", attempt.get(5, TimeUnit.SECONDS));
     } finally {
       for (java.net.Socket s : held) s.close();
     }
   }
 
-  static void slowReader() throws Exception {
+  /** A slow reader shows steady progress and finishes. */
+  @Test
+  public void slowReader() throws Exception {
     // 64 KiB/s for 3 s, then at full speed: far slower than the send buffer's wake-up threshold.
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SLOW_THEN_FAST, 64 * 1024, 3000)) {
       List<Long> at = new CopyOnWriteArrayList<>();
       PrintConnections c = connections(InetAddress::getAllByName, (id, taken) -> at.add(System.nanoTime()));
       Job j = new Job(c);
       byte[] job = job(16 * 1024 * 1024);
-      expect(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
+      assertEquals(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
       long started = System.nanoTime();
-      expect(OK, j.write(job).get(30, TimeUnit.SECONDS));
+      assertEquals(OK, j.write(job).get(30, TimeUnit.SECONDS));
       long slowEnd = started + TimeUnit.MILLISECONDS.toNanos(3000);
       long previous = started;
       long widest = 0;
@@ -309,16 +273,17 @@ public final class PrintConnectionsTest {
         previous = t;
       }
       widest = Math.max(widest, Math.min(slowEnd, System.nanoTime()) - previous);
-      check(widest < TimeUnit.MILLISECONDS.toNanos(1000),
-          "progress at least once a second while slow, widest gap " + widest / 1_000_000 + " ms");
-      expect(OK, j.finish().get(5, TimeUnit.SECONDS));
+      assertTrue("progress at least once a second while slow, widest gap " + widest / 1_000_000 + " ms", widest < TimeUnit.MILLISECONDS.toNanos(1000));
+      assertEquals(OK, j.finish().get(5, TimeUnit.SECONDS));
       FakePrinter.Received r = printer.connection(0);
-      check(r.await(10_000) && r.sawEnd, "FIN after the job");
-      check(Arrays.equals(r.sha256, sha256(job)), "every byte arrived");
+      assertTrue("FIN after the job", r.await(10_000) && r.sawEnd);
+      assertTrue("every byte arrived", Arrays.equals(r.sha256, sha256(job)));
     }
   }
 
-  static void slowLookups() throws Exception {
+  /** 8 jobs with slow lookups finish in about one lookup. */
+  @Test
+  public void slowLookups() throws Exception {
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SILENT)) {
       AtomicInteger inside = new AtomicInteger();
       AtomicInteger widest = new AtomicInteger();
@@ -331,57 +296,63 @@ public final class PrintConnectionsTest {
       long started = System.nanoTime();
       List<CompletableFuture<String>> jobs = new ArrayList<>();
       for (int i = 0; i < 8; i++) jobs.add(new Job(c).printAsync("printer-" + i + ".gudang", job(1000)));
-      for (CompletableFuture<String> f : jobs) expect(OK, f.get(10, TimeUnit.SECONDS));
+      for (CompletableFuture<String> f : jobs) assertEquals(OK, f.get(10, TimeUnit.SECONDS));
       long ms = (System.nanoTime() - started) / 1_000_000;
       // Side by side, not one after another: the time bound is loose for a busy machine, the
       // count of lookups under way at once is not.
-      check(widest.get() == 8, "8 lookups at once, saw at most " + widest.get());
-      check(ms < 3600, "8 jobs took " + ms + " ms");
+      assertTrue("8 lookups at once, saw at most " + widest.get(), widest.get() == 8);
+      assertTrue("8 jobs took " + ms + " ms", ms < 3600);
     }
   }
 
-  static void ids() throws Exception {
+  /** Ids: a second connect on a live id and calls on unknown ids fail. */
+  @Test
+  public void ids() throws Exception {
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SILENT)) {
       PrintConnections c = connections();
       Job j = new Job(c);
-      expect(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
+      assertEquals(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
       CompletableFuture<String> again = new CompletableFuture<>();
       c.connect(j.id, printer.host, 9100, 3000, f -> again.complete(f == null ? OK : f));
-      expect("connection id " + j.id + " is already in use", again.get(1, TimeUnit.SECONDS));
+      assertEquals("connection id " + j.id + " is already in use", again.get(1, TimeUnit.SECONDS));
       Job unknown = new Job(c);
-      expect(PrintConnections.UNKNOWN_CONNECTION, unknown.write(job(1)).get(1, TimeUnit.SECONDS));
-      expect(PrintConnections.UNKNOWN_CONNECTION, unknown.finish().get(1, TimeUnit.SECONDS));
+      assertEquals(PrintConnections.UNKNOWN_CONNECTION, unknown.write(job(1)).get(1, TimeUnit.SECONDS));
+      assertEquals(PrintConnections.UNKNOWN_CONNECTION, unknown.finish().get(1, TimeUnit.SECONDS));
       unknown.destroy();
-      expect(OK, j.write(job(10)).get(5, TimeUnit.SECONDS));
-      expect(OK, j.finish().get(5, TimeUnit.SECONDS));
+      assertEquals(OK, j.write(job(10)).get(5, TimeUnit.SECONDS));
+      assertEquals(OK, j.finish().get(5, TimeUnit.SECONDS));
       // After the finish nothing more is taken.
       awaitTrue(() -> c.openCount() == 0, 3000, "released");
-      expect(PrintConnections.UNKNOWN_CONNECTION, j.write(job(1)).get(1, TimeUnit.SECONDS));
+      assertEquals(PrintConnections.UNKNOWN_CONNECTION, j.write(job(1)).get(1, TimeUnit.SECONDS));
     }
   }
 
-  static void noThreadsLeft() throws Exception {
+  /** 200 jobs leave no thread behind. */
+  @Test
+  public void noThreadsLeft() throws Exception {
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SILENT)) {
       PrintConnections c = connections();
       // Warm up whatever the JVM starts lazily (the selector, the resolver).
-      expect(OK, new Job(c).print(printer.host, job(10)));
-      check(printer.connection(0).await(3000), "warm-up done");
+      assertEquals(OK, new Job(c).print(printer.host, job(10)));
+      assertTrue("warm-up done", printer.connection(0).await(3000));
       awaitTrue(() -> jobThreads() == 0, 3000, "warm-up threads gone");
       int before = Thread.activeCount();
       for (int batch = 0; batch < 10; batch++) {
         List<CompletableFuture<String>> jobs = new ArrayList<>();
         for (int i = 0; i < 20; i++) jobs.add(new Job(c).printAsync(printer.host, job(4096)));
-        for (CompletableFuture<String> f : jobs) expect(OK, f.get(10, TimeUnit.SECONDS));
+        for (CompletableFuture<String> f : jobs) assertEquals(OK, f.get(10, TimeUnit.SECONDS));
       }
-      for (int i = 0; i < 201; i++) check(printer.connection(i).await(5000), "printer side done");
+      for (int i = 0; i < 201; i++) assertTrue("printer side done", printer.connection(i).await(5000));
       awaitTrue(() -> c.openCount() == 0 && jobThreads() == 0, 5000, "no job threads left");
       awaitTrue(() -> Thread.activeCount() <= before, 5000,
           "thread count back to " + before + " (now " + Thread.activeCount() + ")");
-      check(printer.connections.size() == 201, "201 connections, no more");
+      assertTrue("201 connections, no more", printer.connections.size() == 201);
     }
   }
 
-  static void severalAddresses() throws Exception {
+  /** A name with several addresses: the next goes after the attempt delay, the first to connect wins. */
+  @Test
+  public void severalAddresses() throws Exception {
     try (FakePrinter live = new FakePrinter(FakePrinter.Kind.SILENT);
         FakePrinter other = new FakePrinter(FakePrinter.Kind.SILENT);
         FakePrinter hole = new FakePrinter(FakePrinter.Kind.NEVER_ACCEPTS);
@@ -389,6 +360,10 @@ public final class PrintConnectionsTest {
       // A full backlog drops every further SYN: on loopback, the same as a route that goes nowhere.
       hole.fillBacklog();
       hole2.fillBacklog();
+      // What the JVM opens once, on first use of a connection and of a deadline, is opened here:
+      // the descriptors counted below are each attempt's.
+      assertEquals(OK, new Job(connections()).print(live.host, job(10)));
+      assertTrue("warm-up: a deadline", !OK.equals(new Job(connections()).connect(hole.host, 300).get(5, TimeUnit.SECONDS)));
       String refused = FakePrinter.nextLoopbackHost();
       String refused2 = FakePrinter.nextLoopbackHost();
       String timedOut = "connect to printer.gudang:9100 timed out after 3000 ms (2 addresses tried)";
@@ -423,28 +398,30 @@ public final class PrintConnectionsTest {
         long started = System.nanoTime();
         String connected = j.connect("printer.gudang", 3000).get(5, TimeUnit.SECONDS);
         long ms = (System.nanoTime() - started) / 1_000_000;
-        expect((String) row[2], connected);
-        check(ms >= (Long) row[3] - 50 && ms < (Long) row[3] + 2000, what + ": took " + ms + " ms");
+        assertEquals((String) row[2], connected);
+        assertTrue(what + ": took " + ms + " ms", ms >= (Long) row[3] - 50 && ms < (Long) row[3] + 2000);
         if (OK.equals(connected)) {
-          expect(OK, j.write(job).get(5, TimeUnit.SECONDS));
-          expect(OK, j.finish().get(5, TimeUnit.SECONDS));
+          assertEquals(OK, j.write(job).get(5, TimeUnit.SECONDS));
+          assertEquals(OK, j.finish().get(5, TimeUnit.SECONDS));
         }
         int liveGot = (Boolean) row[4] ? 1 : 0;
         if (liveGot == 1) {
           FakePrinter.Received r = live.connection(liveBefore);
-          check(r.await(5000) && r.sawEnd, what + ": FIN");
-          check(Arrays.equals(r.sha256, sha256(job)), what + ": the job arrived whole");
+          assertTrue(what + ": FIN", r.await(5000) && r.sawEnd);
+          assertTrue(what + ": the job arrived whole", Arrays.equals(r.sha256, sha256(job)));
         }
         awaitTrue(() -> c.openCount() == 0, 5000, what + ": released");
-        check(live.connections.size() == liveBefore + liveGot, what + ": connections at the live printer");
-        check(other.connections.size() == otherBefore, what + ": no attempt after a connection was made");
+        assertTrue(what + ": connections at the live printer", live.connections.size() == liveBefore + liveGot);
+        assertTrue(what + ": no attempt after a connection was made", other.connections.size() == otherBefore);
         // Every attempt, the losers' and those cut at the deadline, has been closed.
         awaitTrue(() -> openFiles() <= files, 3000, what + ": open files back to " + files);
       }
     }
   }
 
-  static void addressOrder() throws Exception {
+  /** Attempts alternate between the address families. */
+  @Test
+  public void addressOrder() throws Exception {
     InetAddress a4 = InetAddress.getByName("127.0.0.1");
     InetAddress b4 = InetAddress.getByName("127.0.0.2");
     InetAddress a6 = InetAddress.getByName("::1");
@@ -458,11 +435,13 @@ public final class PrintConnectionsTest {
     };
     for (InetAddress[][] row : rows) {
       List<InetAddress> order = PrintConnection.inTurn(row[0]);
-      check(order.equals(Arrays.asList(row[1])), Arrays.toString(row[0]) + " gave " + order);
+      assertTrue(Arrays.toString(row[0]) + " gave " + order, order.equals(Arrays.asList(row[1])));
     }
   }
 
-  static void literals() throws Exception {
+  /** Only address literals skip the lookup. */
+  @Test
+  public void literals() throws Exception {
     Object[][] rows = {
       {"127.0.0.1", "127.0.0.1"},
       {"192.168.0.255", "192.168.0.255"},
@@ -488,11 +467,13 @@ public final class PrintConnectionsTest {
     for (Object[] row : rows) {
       InetAddress address = PrintConnection.literal((String) row[0]);
       String got = address == null ? null : address.getHostAddress();
-      check(java.util.Objects.equals(row[1], got), row[0] + " gave " + got);
+      assertTrue(row[0] + " gave " + got, java.util.Objects.equals(row[1], got));
     }
   }
 
-  static void hungLookups() throws Exception {
+  /** 100 jobs on hung lookups: one lookup per name, never more than the bound. */
+  @Test
+  public void hungLookups() throws Exception {
     CountDownLatch never = new CountDownLatch(1);
     AtomicInteger asked = new AtomicInteger();
     // Connection bounds out of the way: here every job starts at once and only lookups are bounded.
@@ -530,34 +511,34 @@ public final class PrintConnectionsTest {
         String failure = jobs.get(i).get(5, TimeUnit.SECONDS);
         String busy = "cannot look up " + name + ": " + LOOKUPS + " lookups of other names are still unanswered";
         String late = "connect to " + name + ":9100 timed out after 3000 ms";
-        check(failure.equals(busy) ? settledMs[i] < 1000 : failure.equals(late) && settledMs[i] >= 2950,
-            name + ": " + failure + " after " + settledMs[i] + " ms");
+        assertTrue(name + ": " + failure + " after " + settledMs[i] + " ms", failure.equals(busy) ? settledMs[i] < 1000 : failure.equals(late) && settledMs[i] >= 2950);
         outcomes.computeIfAbsent(name, k -> new java.util.HashSet<>()).add(failure.equals(busy) ? "busy" : "late");
       }
       int waited = 0;
       for (java.util.Set<String> kinds : outcomes.values()) {
-        check(kinds.size() == 1, "the jobs of one name fare alike: " + outcomes);
+        assertTrue("the jobs of one name fare alike: " + outcomes, kinds.size() == 1);
         if (kinds.contains("late")) waited++;
       }
-      check(waited == LOOKUPS, waited + " names got a lookup: " + outcomes);
-      check(asked.get() == LOOKUPS, "one lookup per name, " + asked.get() + " in all");
+      assertTrue(waited + " names got a lookup: " + outcomes, waited == LOOKUPS);
+      assertTrue("one lookup per name, " + asked.get() + " in all", asked.get() == LOOKUPS);
       // The jobs are over though their lookups still hang.
       awaitTrue(() -> c.openCount() == 0 && threadsNamed("prakto-print-") == 0, 3000, "job threads gone");
-      check(c.lookupCount() == LOOKUPS && threadsNamed("prakto-lookup-") == LOOKUPS,
-          "the hung lookups hold their threads");
+      assertTrue("the hung lookups hold their threads", c.lookupCount() == LOOKUPS && threadsNamed("prakto-lookup-") == LOOKUPS);
     } finally {
       never.countDown();
       sampling.set(false);
       sampler.join();
     }
-    check(widest.get() <= LOOKUPS, "at most " + LOOKUPS + " lookup threads, saw " + widest.get());
+    assertTrue("at most " + LOOKUPS + " lookup threads, saw " + widest.get(), widest.get() <= LOOKUPS);
     awaitTrue(() -> c.lookupCount() == 0 && threadsNamed("prakto-lookup-") == 0, 3000, "lookup threads gone");
     // Once answered, the places are free again: the next job gets its own lookup.
-    expect("printer-0.gudang: released", new Job(c).connect("printer-0.gudang", 3000).get(5, TimeUnit.SECONDS));
-    check(asked.get() == LOOKUPS + 1, "a fresh lookup, not a kept answer");
+    assertEquals("printer-0.gudang: released", new Job(c).connect("printer-0.gudang", 3000).get(5, TimeUnit.SECONDS));
+    assertTrue("a fresh lookup, not a kept answer", asked.get() == LOOKUPS + 1);
   }
 
-  static void errorsStayOnTheJob() throws Exception {
+  /** A throwing progress listener costs nothing; an Error elsewhere fails that job alone and releases everything. */
+  @Test
+  public void errorsStayOnTheJob() throws Exception {
     List<Throwable> uncaught = new CopyOnWriteArrayList<>();
     Thread.UncaughtExceptionHandler previous = Thread.getDefaultUncaughtExceptionHandler();
     Thread.setDefaultUncaughtExceptionHandler((t, e) -> uncaught.add(e));
@@ -573,14 +554,14 @@ public final class PrintConnectionsTest {
         });
         Job j = new Job(c);
         byte[] job = job(16 * 1024 * 1024);
-        expect(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
-        expect(OK, j.write(job).get(30, TimeUnit.SECONDS));
-        check(reports.get() >= 2, "the listener was asked again after it threw: " + reports.get());
-        expect(OK, j.finish().get(5, TimeUnit.SECONDS));
+        assertEquals(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
+        assertEquals(OK, j.write(job).get(30, TimeUnit.SECONDS));
+        assertTrue("the listener was asked again after it threw: " + reports.get(), reports.get() >= 2);
+        assertEquals(OK, j.finish().get(5, TimeUnit.SECONDS));
         FakePrinter.Received r = printer.connection(0);
-        check(r.await(10_000), "the printer saw the connection end");
-        check(r.sawEnd && !r.wasReset, "listener: FIN, no reset");
-        check(Arrays.equals(r.sha256, sha256(job)), "listener: every byte arrived");
+        assertTrue("the printer saw the connection end", r.await(10_000));
+        assertTrue("listener: FIN, no reset", r.sawEnd && !r.wasReset);
+        assertTrue("listener: every byte arrived", Arrays.equals(r.sha256, sha256(job)));
         awaitTrue(() -> c.openCount() == 0 && jobThreads() == 0, 3000, "listener: nothing left");
       }
       // A resolver that throws an Error: the lookup's place is freed with it.
@@ -588,7 +569,7 @@ public final class PrintConnectionsTest {
         PrintConnections c = connections(host -> {
           throw new StackOverflowError();
         });
-        expect("StackOverflowError", new Job(c).connect("printer.gudang", 3000).get(5, TimeUnit.SECONDS));
+        assertEquals("StackOverflowError", new Job(c).connect("printer.gudang", 3000).get(5, TimeUnit.SECONDS));
         awaitTrue(() -> c.openCount() == 0 && c.lookupCount() == 0 && jobThreads() == 0, 3000,
             "resolver: nothing left");
       }
@@ -600,32 +581,34 @@ public final class PrintConnectionsTest {
           told.countDown();
           throw new OutOfMemoryError("outcome broke");
         });
-        check(told.await(5, TimeUnit.SECONDS), "the outcome was told");
+        assertTrue("the outcome was told", told.await(5, TimeUnit.SECONDS));
         FakePrinter.Received r = printer.connection(0);
-        check(r.await(5000), "the printer saw the connection end");
+        assertTrue("the printer saw the connection end", r.await(5000));
         awaitTrue(() -> c.openCount() == 0 && jobThreads() == 0, 3000, "outcome: nothing left");
       }
-      check(uncaught.isEmpty(), "nothing uncaught: " + uncaught);
+      assertTrue("nothing uncaught: " + uncaught, uncaught.isEmpty());
     } finally {
       Thread.setDefaultUncaughtExceptionHandler(previous);
     }
   }
 
-  private static final String CAPPED_CHILD = "--64-mib-job";
-
-  /** In a JVM of its own, since the cap is a start-up option. */
-  static void cappedDirectMemory() throws Exception {
+  /** A 64 MiB job with direct memory capped at 32 MiB, in a JVM of its own (main): the cap is a start-up option. */
+  @Test
+  public void cappedDirectMemory() throws Exception {
     String javaBin = System.getProperty("java.home") + File.separator + "bin" + File.separator + "java";
     Process child = new ProcessBuilder(javaBin, "-XX:MaxDirectMemorySize=32m",
-            "-cp", System.getProperty("java.class.path"), PrintConnectionsTest.class.getName(), CAPPED_CHILD)
+            "-cp", System.getProperty("java.class.path"), PrintConnectionsTest.class.getName())
         .inheritIO()
         .start();
-    check(child.waitFor(60, TimeUnit.SECONDS), "the child JVM ended");
-    check(child.exitValue() == 0, "the 64 MiB job under the cap failed (exit " + child.exitValue() + ")");
+    assertTrue("the child JVM ended", child.waitFor(60, TimeUnit.SECONDS));
+    assertTrue("the 64 MiB job under the cap failed (exit " + child.exitValue() + ")", child.exitValue() == 0);
   }
 
-  /** One 64 MiB job; exit code 0 when it arrived whole and direct memory grew by little. */
-  static int cappedChild() throws Exception {
+  /**
+   * The JVM of {@link #cappedDirectMemory}: one 64 MiB job, which arrives whole while direct memory
+   * grows by little. A failed assertion ends this JVM with a non-zero status.
+   */
+  public static void main(String[] args) throws Exception {
     BufferPoolMXBean direct = null;
     for (BufferPoolMXBean pool : ManagementFactory.getPlatformMXBeans(BufferPoolMXBean.class)) {
       if (pool.getName().equals("direct")) direct = pool;
@@ -652,11 +635,15 @@ public final class PrintConnectionsTest {
       long extra = peak.get() - base;
       System.out.printf("     64 MiB job under a 32 MiB cap: %s, whole %s, peak extra direct memory %d KiB%n",
           outcome, whole, extra / 1024);
-      return OK.equals(outcome) && whole && extra <= 2 * 1024 * 1024 ? 0 : 1;
+      assertEquals(OK, outcome);
+      assertTrue("the job arrived whole", whole);
+      assertTrue("at most 2 MiB more direct memory", extra <= 2 * 1024 * 1024);
     }
   }
 
-  static void perPrinterBound() throws Exception {
+  /** A printer that reads nothing gets its share of connections; the next job waits, in order, with its own deadline. */
+  @Test
+  public void perPrinterBound() throws Exception {
     CountDownLatch never = new CountDownLatch(1);
     PrintConnections c = new PrintConnections(
         new PrintConnections.Settings(host -> {
@@ -669,49 +656,50 @@ public final class PrintConnectionsTest {
       Job first = new Job(c);
       Job second = new Job(c);
       for (Job j : new Job[] {first, second}) {
-        expect(OK, j.connect(deaf.host, 3000).get(5, TimeUnit.SECONDS));
+        assertEquals(OK, j.connect(deaf.host, 3000).get(5, TimeUnit.SECONDS));
         j.write(job(16 * 1024 * 1024));
       }
       // Two more for the deaf printer wait; a job for another printer goes past them.
       CompletableFuture<String> third = new Job(c).connect(deaf.host, 300);
       Job fourth = new Job(c);
       CompletableFuture<String> fourthConnected = fourth.connect(deaf.host, 300);
-      expect(OK, new Job(c).print(other.host, job(1000)));
+      assertEquals(OK, new Job(c).print(other.host, job(1000)));
       // Its connection counts until the printer has closed its side after our FIN.
       awaitTrue(() -> c.openCount() == 4, 3000, "the other printer's connection released");
-      check(c.waitingCount() == 2, "two wait, saw " + c.waitingCount());
+      assertTrue("two wait, saw " + c.waitingCount(), c.waitingCount() == 2);
       // One more waits for a free place in all (lookup hangs), then the bound of waiting is full.
       CompletableFuture<String> hung1 = new Job(c).connect("hung.gudang", 1500);
       CompletableFuture<String> hung2 = new Job(c).connect("hung.gudang", 1500);
       CompletableFuture<String> waitsInAll = new Job(c).connect(other.host, 3000);
-      check(c.waitingCount() == 3, "three wait, saw " + c.waitingCount());
-      expect(c.busyText(), new Job(c).connect(other.host, 3000).get(1, TimeUnit.SECONDS));
-      check(c.busyText().equals("too many print jobs at once: 4 connections open and 3 jobs waiting"),
-          c.busyText());
+      assertTrue("three wait, saw " + c.waitingCount(), c.waitingCount() == 3);
+      assertEquals(c.busyText(), new Job(c).connect(other.host, 3000).get(1, TimeUnit.SECONDS));
+      assertTrue(c.busyText(), c.busyText().equals("too many print jobs at once: 4 connections open and 3 jobs waiting"));
       // The hung lookups end at their own 1500 ms deadline: by then the waiting jobs have waited
       // longer than their 300 ms, and have not failed, since their deadline has not started.
-      expect("connect to hung.gudang:9100 timed out after 1500 ms", hung1.get(5, TimeUnit.SECONDS));
-      expect("connect to hung.gudang:9100 timed out after 1500 ms", hung2.get(5, TimeUnit.SECONDS));
-      expect(OK, waitsInAll.get(5, TimeUnit.SECONDS));
-      check(!third.isDone() && !fourthConnected.isDone(), "the deaf printer's next jobs still wait");
-      check(deaf.connections.size() == 2, "two connections to the deaf printer, saw " + deaf.connections.size());
+      assertEquals("connect to hung.gudang:9100 timed out after 1500 ms", hung1.get(5, TimeUnit.SECONDS));
+      assertEquals("connect to hung.gudang:9100 timed out after 1500 ms", hung2.get(5, TimeUnit.SECONDS));
+      assertEquals(OK, waitsInAll.get(5, TimeUnit.SECONDS));
+      assertTrue("the deaf printer's next jobs still wait", !third.isDone() && !fourthConnected.isDone());
+      assertTrue("two connections to the deaf printer, saw " + deaf.connections.size(), deaf.connections.size() == 2);
       // A place to the deaf printer frees: the job that came first takes it.
       first.destroy();
-      expect(OK, third.get(5, TimeUnit.SECONDS));
-      check(!fourthConnected.isDone(), "the later job still waits");
+      assertEquals(OK, third.get(5, TimeUnit.SECONDS));
+      assertTrue("the later job still waits", !fourthConnected.isDone());
       fourth.destroy();
-      expect(PrintConnection.DESTROYED, fourthConnected.get(1, TimeUnit.SECONDS));
-      check(c.waitingCount() == 0, "nothing waits");
+      assertEquals(PrintConnection.DESTROYED, fourthConnected.get(1, TimeUnit.SECONDS));
+      assertTrue("nothing waits", c.waitingCount() == 0);
       c.destroyAll();
       awaitTrue(() -> c.openCount() == 0, 3000, "all released");
-      check(deaf.connections.size() == 3, "three connections to the deaf printer in all");
+      assertTrue("three connections to the deaf printer in all", deaf.connections.size() == 3);
     } finally {
       never.countDown();
       c.destroyAll();
     }
   }
 
-  static void unspecifiedAnswers() throws Exception {
+  /** An unspecified address, as a name's answer or written, is refused before any connection. */
+  @Test
+  public void unspecifiedAnswers() throws Exception {
     try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SILENT)) {
       InetAddress live = InetAddress.getByName(printer.host);
       byte[] mappedZero = new byte[16];
@@ -728,26 +716,28 @@ public final class PrintConnectionsTest {
           + " this device itself, not a printer";
       for (InetAddress[] answer : refused) {
         PrintConnections c = connections(host -> answer);
-        expect(text, new Job(c).connect("printer.gudang", 3000).get(5, TimeUnit.SECONDS));
+        assertEquals(text, new Job(c).connect("printer.gudang", 3000).get(5, TimeUnit.SECONDS));
       }
       for (String literal : new String[] {"0.0.0.0", "::", "0:0:0:0:0:ffff:0.0.0.0"}) {
-        expect(text.replace("printer.gudang", literal),
+        assertEquals(text.replace("printer.gudang", literal),
             new Job(connections()).connect(literal, 3000).get(5, TimeUnit.SECONDS));
       }
-      check(printer.connections.isEmpty(), "no connection was made");
+      assertTrue("no connection was made", printer.connections.isEmpty());
       // Loopback is printed to, named or written.
-      expect(OK, new Job(connections(host -> new InetAddress[] {live})).print("printer.gudang", job(10)));
-      expect(OK, new Job(connections()).print(printer.host, job(10)));
+      assertEquals(OK, new Job(connections(host -> new InetAddress[] {live})).print("printer.gudang", job(10)));
+      assertEquals(OK, new Job(connections()).print(printer.host, job(10)));
     }
   }
 
-  static void thousandsOfJobs() throws Exception {
+  /** 3,000 jobs at once: threads and sockets stay bounded, each job ends in exactly one outcome. */
+  @Test
+  public void thousandsOfJobs() throws Exception {
     PrintConnections.Settings defaults = new PrintConnections.Settings();
     try (FakePrinter a = new FakePrinter(FakePrinter.Kind.SILENT);
         FakePrinter b = new FakePrinter(FakePrinter.Kind.SILENT);
         FakePrinter deaf = new FakePrinter(FakePrinter.Kind.STOP_READING)) {
       PrintConnections c = connections();
-      expect(OK, new Job(c).print(a.host, job(10)));
+      assertEquals(OK, new Job(c).print(a.host, job(10)));
       awaitTrue(() -> c.openCount() == 0, 3000, "warm-up released");
       // Idle pool threads, of earlier cases too, leave after a second.
       awaitTrue(() -> threadsNamed("prakto-print-") == 0, 5000, "no job thread before");
@@ -792,10 +782,9 @@ public final class PrintConnectionsTest {
             done++;
           }
         }
-        check(done == 2000, "the other printers' jobs all ended");
+        assertTrue("the other printers' jobs all ended", done == 2000);
         awaitTrue(() -> deaf.connections.size() == defaults.perPrinter, 3000, "the deaf printer's share taken");
-        check(deaf.connections.size() == defaults.perPrinter,
-            deaf.connections.size() + " connections to the printer that reads nothing");
+        assertTrue(deaf.connections.size() + " connections to the printer that reads nothing", deaf.connections.size() == defaults.perPrinter);
         for (Job j : deafJobs) j.destroy();
         for (CompletableFuture<String> f : jobs) f.get(10, TimeUnit.SECONDS);
         awaitTrue(() -> c.openCount() == 0 && c.waitingCount() == 0, 10_000, "everything released");
@@ -806,16 +795,16 @@ public final class PrintConnectionsTest {
       int ok = 0;
       int busy = 0;
       for (int i = 0; i < total; i++) {
-        check(settled[i].get() == 1, "job " + i + " settled " + settled[i].get() + " times");
+        assertTrue("job " + i + " settled " + settled[i].get() + " times", settled[i].get() == 1);
         String r = jobs.get(i).get();
         if (OK.equals(r)) ok++;
         else if (r.equals(c.busyText())) busy++;
-        else check(i % 3 == 2 && r.equals(PrintConnection.DESTROYED), "job " + i + ": " + r);
+        else assertTrue("job " + i + ": " + r, i % 3 == 2 && r.equals(PrintConnection.DESTROYED));
       }
-      check(ok > 0 && busy > 0, ok + " printed, " + busy + " refused as too many");
-      check(widestThreads.get() <= defaults.inAll, widestThreads.get() + " job threads at once");
+      assertTrue(ok + " printed, " + busy + " refused as too many", ok > 0 && busy > 0);
+      assertTrue(widestThreads.get() + " job threads at once", widestThreads.get() <= defaults.inAll);
       // Each connection is one socket here, one at the printer and a selector's few.
-      check(widestFiles.get() <= 8L * defaults.inAll, widestFiles.get() + " more descriptors at the peak");
+      assertTrue(widestFiles.get() + " more descriptors at the peak", widestFiles.get() <= 8L * defaults.inAll);
       System.out.printf("     3,000 jobs: %d printed, %d refused at once, %d job threads and %d more descriptors at most%n",
           ok, busy, widestThreads.get(), widestFiles.get());
     }
@@ -952,11 +941,4 @@ public final class PrintConnectionsTest {
     }
   }
 
-  static void expect(String expected, String actual) {
-    if (!expected.equals(actual)) throw new AssertionError("expected <" + expected + "> got <" + actual + ">");
-  }
-
-  static void check(boolean condition, String what) {
-    if (!condition) throw new AssertionError(what);
-  }
 }
