@@ -1,4 +1,8 @@
-import { fileDifferences, missingOverloads, parseSource } from './check-standins';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { fileDifferences, missingOverloads, parseSource, readList } from './check-standins';
 
 type Lang = 'kt' | 'java';
 type Kind = 'exact' | 'partial' | 'opaque';
@@ -395,5 +399,38 @@ public enum class Phase { BEGIN, END }`;
     ],
   ])('%s', (_name, kind, standIn, expected) => {
     expect(differences(kind, 'kt', standIn, real)).toEqual(expected);
+  });
+});
+
+describe('the list of stand-ins', () => {
+  const read = (text: string) => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'stand-ins-')), 'stand-ins.txt');
+    fs.writeFileSync(file, text);
+    return readList(file) as {
+      kinds: Map<string, { kind: string; why: string }>;
+      real: { file: string; users: string[] }[];
+    };
+  };
+
+  it('reads each kind, its reason and who compiles each real source', () => {
+    const list = read(
+      '# a comment\nexact     a.B\nopaque    a.C  (named only)\n\nreal      a/D.kt  webview,printer\n',
+    );
+    expect([...list.kinds].map(([cls, { kind, why }]) => [cls, kind, why])).toEqual([
+      ['a.B', 'exact', ''],
+      ['a.C', 'opaque', 'named only'],
+    ]);
+    expect(list.real).toEqual([{ file: 'a/D.kt', users: ['webview', 'printer'], line: 5 }]);
+  });
+
+  it.each([
+    ['an unknown kind', 'loose a.B', /unknown kind "loose"/],
+    ['an unchecked stand-in without its reason', 'unchecked a.B', /needs its reason/],
+    ['a reason outside parentheses', 'opaque a.B named only', /in parentheses/],
+    ['a class listed twice', 'exact a.B\nopaque a.B', /listed twice/],
+    ['a real source nobody compiles', 'real a/D.kt', /who compiles it/],
+    ['a real source for someone unknown', 'real a/D.kt gradle', /who compiles it/],
+  ])('refuses %s, naming the line', (_name, text, message) => {
+    expect(() => read(`${text}\n`)).toThrow(message);
   });
 });
