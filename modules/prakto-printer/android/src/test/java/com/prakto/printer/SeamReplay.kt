@@ -120,12 +120,27 @@ private fun replay(recordingFile: File) {
   assertTrue("the recording listens to no event", listened.isNotEmpty())
   for (event in listened) {
     assertTrue("the bundle listens to $event; the module declares ${definition.events}", event in definition.events)
+    progressSent.value
     assertTrue(
       "the bundle listens to $event, which the module never sent in these tests " +
         "(refused: ${Recorder.refusedEvents.map { it.name }.distinct()})",
       Recorder.sentEvents.any { it.module is PraktoPrinterModule && it.name == event },
     )
   }
+}
+
+/**
+ * The checks of what the module sent need it to have sent onProgress: a job stalled until the
+ * module has reported progress, once, whatever ran before. Called only where those checks start,
+ * so that a glue that cannot print still gets its other checks.
+ */
+private val progressSent = lazy {
+  val glue = Glue()
+  FakePrinter(FakePrinter.Kind.STOP_READING).use { printer ->
+    glue.stalledJob(9001, printer)
+    glue.destroy(9001)
+  }
+  glue.definition.onDestroy?.invoke()
 }
 
 /** The TypeScript types index.ts may declare for each Kotlin parameter type. */
@@ -160,6 +175,7 @@ private fun declaredSurface(interfaceFile: File) {
   assertEquals("events (Events(...) / PraktoPrinterEvents)", definition().events, events.map { it["name"] })
   // What the module really sent is what the listener declared in index.ts takes: the same
   // properties, of the same JavaScript types.
+  progressSent.value
   for (event in events) {
     val sent = Recorder.sentEvents.filter { it.module is PraktoPrinterModule && it.name == event["name"] }
     assertTrue("the module never sent ${event["name"]} in these tests", sent.isNotEmpty())
@@ -187,20 +203,8 @@ private fun definition() = Recorder.definitions.getValue(PraktoPrinterModule().d
  */
 class SeamReplay {
   companion object {
-    /**
-     * The checks below read what the module sent: a job stalled until the module has reported
-     * progress makes it send onProgress, whatever ran before.
-     */
     @BeforeClass @JvmStatic
-    fun sendProgress() {
-      Uncaught.watch()
-      val glue = Glue()
-      FakePrinter(FakePrinter.Kind.STOP_READING).use { printer ->
-        glue.stalledJob(9001, printer)
-        glue.destroy(9001)
-      }
-      glue.definition.onDestroy?.invoke()
-    }
+    fun watchThreads() = Uncaught.watch()
 
     private fun file(property: String) =
       File(System.getProperty(property) ?: throw AssertionError("-D$property is not set (run through test/native/run.js)"))
