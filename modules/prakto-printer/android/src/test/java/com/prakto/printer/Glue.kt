@@ -65,7 +65,12 @@ internal class Glue {
     val connecting = call("connect", id, printer.host, 9100, 3000)
     assertEquals("connect", null, connecting.await())
     val writing = call("write", id, ByteArray(64 * 1024 * 1024))
-    awaitTrue("a progress event") { progress().isNotEmpty() }
+    try {
+      awaitTrue("a progress event") { progress().isNotEmpty() }
+    } catch (e: AssertionError) {
+      val refused = Recorder.refusedEvents.filter { it.module === module }.map { it.name }.distinct()
+      throw AssertionError("${e.message}; sent but not declared in Events(...): $refused")
+    }
     return connecting to writing
   }
 }
