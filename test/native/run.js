@@ -5,7 +5,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { checkCalls } = require('./check-android');
+const { checkCalls, checkStandIns: checkAndroidStandIns } = require('./check-android');
 const jvm = require('./jvm');
 const standIns = require('./standins/check-standins');
 
@@ -36,13 +36,20 @@ function checkKotlinVersion() {
   console.log(`test-native: Kotlin ${installed}, as React Native builds with`);
 }
 
-/** Every stand-in against stand-ins.txt and the real sources (check-standins.js). */
+/**
+ * Every stand-in against stand-ins.txt and the real sources (check-standins.js), the Android ones
+ * against Android's and androidx.webkit's declarations (check-android.js).
+ */
 function checkStandIns() {
   const { problems, summary } = standIns.checkStandIns();
+  const android = checkAndroidStandIns();
+  problems.push(...android.problems);
   if (problems.length > 0) {
     fail(`the stand-ins differ from stand-ins.txt or the real types:\n  ${problems.join('\n  ')}`);
   }
-  console.log(`test-native: stand-ins: ${summary}`);
+  console.log(
+    `test-native: stand-ins: ${summary}; ${android.members} Android stand-in member(s) as declared`,
+  );
 }
 
 /** The print module's Java core (Java 8 API level, as Android has it) and its JUnit tests. */
