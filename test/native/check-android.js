@@ -403,12 +403,12 @@ function checkStandIns() {
       if (!cls) continue;
       const fqcn = `${pkg}.${cls}`;
       const reason = undeclaredReason(fqcn);
-      // stand-ins.txt says what is checked here: partial, or unchecked where nothing declares it.
+      // standins.txt says what is checked here: partial, or unchecked where nothing declares it.
       const listed = kinds.get(`${pkg}.${cls.split('.')[0]}`);
       const want = reason ? 'unchecked' : 'partial';
       if (listed && listed.kind !== want) {
         problems.push(
-          `${rel}: ${fqcn} is checked as ${want} here; stand-ins.txt:${listed.line} says ${listed.kind}`,
+          `${rel}: ${fqcn} is checked as ${want} here; standins.txt:${listed.line} says ${listed.kind}`,
         );
       }
       if (reason) {

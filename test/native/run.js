@@ -37,7 +37,7 @@ function checkKotlinVersion() {
 }
 
 /**
- * Every stand-in against stand-ins.txt and the real sources (check-standins.js), the Android ones
+ * Every stand-in against standins.txt and the real sources (check-standins.js), the Android ones
  * against Android's and androidx.webkit's declarations (check-android.js).
  */
 function checkStandIns() {
@@ -45,7 +45,7 @@ function checkStandIns() {
   const android = checkAndroidStandIns();
   problems.push(...android.problems);
   if (problems.length > 0) {
-    fail(`the stand-ins differ from stand-ins.txt or the real types:\n  ${problems.join('\n  ')}`);
+    fail(`the stand-ins differ from standins.txt or the real types:\n  ${problems.join('\n  ')}`);
   }
   console.log(
     `test-native: stand-ins: ${summary}; ${android.members} Android stand-in member(s) as declared`,

@@ -49,9 +49,9 @@ done
 java_sources="$lib/main/java:$lib/newarch:$out/generated/java:$standins/android:$standins/react-native"
 mapfile -t java_standins < <(find "$standins/android" "$standins/react-native" -name '*.java' | sort)
 mapfile -t kotlin_standins < <(find "$standins/android" "$standins/react-native" -name '*.kt' | sort)
-# React Native's own sources wherever they compile here (stand-ins.txt); stand-ins elsewhere.
+# React Native's own sources wherever they compile here (standins.txt); stand-ins elsewhere.
 react=node_modules/react-native/ReactAndroid/src/main/java
-mapfile -t kotlin_real < <(awk '$1 == "real" && $3 ~ /webview/ { print $2 }' $standins/stand-ins.txt | grep '\.kt$' | sed "s|^|$react/|")
+mapfile -t kotlin_real < <(awk '$1 == "real" && $3 ~ /webview/ { print $2 }' $standins/standins.txt | grep '\.kt$' | sed "s|^|$react/|")
 
 if ! JAVA_OPTS="-Xmx1g -XX:+UseSerialGC -XX:TieredStopAtLevel=1" \
   node_modules/kotlin-compiler/bin/kotlinc -nowarn -jvm-target 17 -Xjvm-default=all -no-reflect -d "$out/classes" \

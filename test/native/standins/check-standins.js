@@ -1,4 +1,4 @@
-// Checks the stand-ins of the native tests against stand-ins.txt and the real sources in
+// Checks the stand-ins of the native tests against standins.txt and the real sources in
 // node_modules (a parse-level check: comments and bodies are skipped, types compared as text).
 // What each kind of stand-in must declare: docs/testing.md#native-code-on-the-jvm.
 'use strict';
@@ -6,7 +6,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '../../..');
-const listFile = path.join(__dirname, 'stand-ins.txt');
+const listFile = path.join(__dirname, 'standins.txt');
 const reactRoot = path.join(root, 'node_modules/react-native/ReactAndroid/src/main/java');
 const expoRoots = ['android/src/main/java', 'android/src/withoutCompose'].map((dir) =>
   path.join(root, 'node_modules/expo-modules-core', dir),
@@ -659,7 +659,7 @@ function missingOverloads(mine, theirs) {
 const visible = (members) => [...members].filter((m) => /^(public |protected |entry )/.test(m));
 
 /**
- * Reads stand-ins.txt: { kinds: Map(class -> { kind, why, line }), real: [{ file, users, line }] }.
+ * Reads standins.txt: { kinds: Map(class -> { kind, why, line }), real: [{ file, users, line }] }.
  * A malformed line throws, naming it.
  */
 function readList(file = listFile) {
@@ -803,7 +803,7 @@ function label(file) {
 function entryOf(list, cls, file, problems, seen) {
   seen.add(cls);
   const entry = list.kinds.get(cls);
-  if (!entry) problems.push(`${label(file)}: ${cls} is not listed in stand-ins.txt`);
+  if (!entry) problems.push(`${label(file)}: ${cls} is not listed in standins.txt`);
   return entry;
 }
 
@@ -983,14 +983,14 @@ function checkReal(list) {
     const roots = users.includes('webview') ? [reactRoot] : folders.expo.roots;
     if (!roots.some((r) => fs.existsSync(path.join(r, file)))) {
       problems.push(
-        `stand-ins.txt:${line}: real ${file}, which ${roots.map((r) => path.relative(root, r)).join(' or ')} does not have (any more)`,
+        `standins.txt:${line}: real ${file}, which ${roots.map((r) => path.relative(root, r)).join(' or ')} does not have (any more)`,
       );
     }
     for (const folder of ['react-native', 'expo']) {
       const base = path.join(folders[folder].dir, file.replace(/\.(java|kt)$/, ''));
       if (['.java', '.kt'].some((ext) => fs.existsSync(base + ext))) {
         problems.push(
-          `${folder}/${file}: compiled from the real source (stand-ins.txt:${line}); delete it`,
+          `${folder}/${file}: compiled from the real source (standins.txt:${line}); delete it`,
         );
       }
     }
@@ -1011,7 +1011,7 @@ function checkStandIns(list = readList()) {
     ...checkReal(list),
   ];
   for (const [cls, { line }] of list.kinds) {
-    if (!seen.has(cls)) problems.push(`stand-ins.txt:${line}: lists ${cls}, which has no stand-in`);
+    if (!seen.has(cls)) problems.push(`standins.txt:${line}: lists ${cls}, which has no stand-in`);
   }
   const describe = ({ counts }) =>
     Object.entries(counts)
@@ -1034,11 +1034,11 @@ function main() {
   const { problems, summary } = checkStandIns();
   if (problems.length) {
     console.error(
-      `Stand-ins drifted from stand-ins.txt or the real sources:\n  ${problems.join('\n  ')}`,
+      `Stand-ins drifted from standins.txt or the real sources:\n  ${problems.join('\n  ')}`,
     );
     process.exit(1);
   }
-  console.log(`Stand-ins match stand-ins.txt and the real sources: ${summary}`);
+  console.log(`Stand-ins match standins.txt and the real sources: ${summary}`);
 }
 
 if (require.main === module) main();

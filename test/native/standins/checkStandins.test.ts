@@ -404,7 +404,7 @@ public enum class Phase { BEGIN, END }`;
 
 describe('the list of stand-ins', () => {
   const read = (text: string) => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'stand-ins-')), 'stand-ins.txt');
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'standins-')), 'standins.txt');
     fs.writeFileSync(file, text);
     return readList(file) as {
       kinds: Map<string, { kind: string; why: string }>;

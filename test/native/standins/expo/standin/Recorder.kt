@@ -1,5 +1,5 @@
 // Not a stand-in: what the Expo stand-ins were given, for the glue test to read. Test code only
-// (listed as own in stand-ins.txt).
+// (listed as own in standins.txt).
 package standin
 
 import expo.modules.kotlin.Promise

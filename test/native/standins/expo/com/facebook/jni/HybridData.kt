@@ -1,5 +1,5 @@
 // Stand-in for fbjni's HybridData, the handle of a C++ object (no source in node_modules; see
-// stand-ins.txt). Here it is the native side of a JavaCallback: it keeps what JavaScript would
+// standins.txt). Here it is the native side of a JavaCallback: it keeps what JavaScript would
 // receive, and can be told to fail the next delivery as a broken bridge would.
 package com.facebook.jni
 
