@@ -799,6 +799,14 @@ function label(file) {
   return path.relative(__dirname, file);
 }
 
+/** The class a stand-in file at a path under its folder declares: a/b/C.java -> a.b.C. */
+function classOf(rel) {
+  return rel
+    .replace(/\.(java|kt)$/, '')
+    .split(path.sep)
+    .join('.');
+}
+
 /** The list's entry for a stand-in class, or a problem when it has none. */
 function entryOf(list, cls, file, problems, seen) {
   seen.add(cls);
@@ -817,11 +825,7 @@ function checkReactNative(list, seen) {
   const counts = { exact: 0, opaque: 0, partial: 0, unchecked: 0 };
   for (const file of listFiles(dir)) {
     const rel = path.relative(dir, file);
-    const cls = rel
-      .replace(/\.(java|kt)$/, '')
-      .split(path.sep)
-      .join('.');
-    const entry = entryOf(list, cls, file, problems, seen);
+    const entry = entryOf(list, classOf(rel), file, problems, seen);
     if (!entry) continue;
     const real = realSourceOf(rel, roots);
     if (entry.kind === 'unchecked' || entry.kind === 'own') {
@@ -955,11 +959,7 @@ function checkAndroidFolder(list, seen) {
   let count = 0;
   for (const file of listFiles(dir)) {
     const rel = path.relative(dir, file);
-    const cls = rel
-      .replace(/\.(java|kt)$/, '')
-      .split(path.sep)
-      .join('.');
-    const entry = entryOf(list, cls, file, problems, seen);
+    const entry = entryOf(list, classOf(rel), file, problems, seen);
     count++;
     if (entry && !['partial', 'unchecked'].includes(entry.kind)) {
       problems.push(
