@@ -3,7 +3,7 @@
  * run: every call with its arguments as the runtime hands them over, and when each settled.
  * test/seams/praktoPrinter.json holds the recording; the JVM replays it into the glue's real
  * definition with Expo's argument conversion and against loopback printers
- * (modules/prakto-printer/jvm-test/kotlin/SeamReplay.kt, `npm run test:native`). A run that
+ * (modules/prakto-printer/android/src/test/java/com/prakto/printer/SeamReplay.kt, `npm run test:native`). A run that
  * records anything else fails here; `PRAKTO_REWRITE_SEAMS=1 npm run test:bundle` writes the new
  * recording instead, for the replay to judge.
  */
@@ -77,7 +77,7 @@ describe('the seam between the bundle and PraktoPrinter', () => {
       const recorded: Recording = {
         about:
           'Recorded by test/bundle/printSeam.test.ts (PRAKTO_REWRITE_SEAMS=1 rewrites it); ' +
-          'replayed into the Kotlin glue by modules/prakto-printer/jvm-test/kotlin/SeamReplay.kt.',
+          'replayed into the Kotlin glue by modules/prakto-printer/android/src/test/java/com/prakto/printer/SeamReplay.kt.',
         module: 'PraktoPrinter',
         steps: steps.map((step) =>
           'call' in step ? { ...step, args: step.args.map((arg) => withRoles(arg, roles)) } : step,

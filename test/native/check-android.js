@@ -2,7 +2,7 @@
 // from the SDK's android.jar (API 21 to 37, with the level each member appeared at), and against
 // androidx.webkit's, as its published API signature file (androidx-webkit-<version>.txt, for the
 // version react-native-webview builds with) declares it:
-// 1. every Android and androidx.webkit stand-in (test/native/webview/standins/platform) declares
+// 1. every Android and androidx.webkit stand-in (test/native/standins/android) declares
 //    only members the real type has, with the real signature (a class that declares no
 //    constructor has Java's implicit public one, which the real type must have too), and for
 //    every method name it declares, every overload the real type has of that name, so that
@@ -37,17 +37,15 @@
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
-const { parseFile } = require('./webview/check-standins');
+const { folders, parseFile, readList } = require('./standins/check-standins');
 
 const root = path.resolve(__dirname, '../..');
 const typesDir = path.join(root, 'node_modules/@nativescript/types-android/lib/android');
-const platform = path.join(__dirname, 'webview/standins/platform');
+const platform = folders.android.dir;
 
 // Packages with no declarations in @nativescript/types-android, and why they cannot be checked.
 const UNDECLARED = [
   ['androidx.annotation.', 'annotations only (no members); not declared by the package'],
-  ['com.facebook.', "Facebook's fbcore and proguard annotation jars, not Android"],
-  ['javax.annotation.', 'JSR-305 annotations, not Android'],
 ];
 
 // ---- the declarations ----------------------------------------------------------------------
@@ -372,6 +370,7 @@ function undeclaredReason(fqcn) {
 /** Problems of the Android stand-ins, one line each; and what could not be checked. */
 function checkStandIns() {
   const decls = loadDeclarations();
+  const { kinds } = readList();
   const problems = [];
   const unchecked = new Map();
   let members = 0;
@@ -404,6 +403,14 @@ function checkStandIns() {
       if (!cls) continue;
       const fqcn = `${pkg}.${cls}`;
       const reason = undeclaredReason(fqcn);
+      // standins.txt says what is checked here: partial, or unchecked where nothing declares it.
+      const listed = kinds.get(`${pkg}.${cls.split('.')[0]}`);
+      const want = reason ? 'unchecked' : 'partial';
+      if (listed && listed.kind !== want) {
+        problems.push(
+          `${rel}: ${fqcn} is checked as ${want} here; standins.txt:${listed.line} says ${listed.kind}`,
+        );
+      }
       if (reason) {
         unchecked.set(fqcn, reason);
         continue;

@@ -152,7 +152,7 @@ ${cases.map(([name, body]) => `  static boolean ${name}(RenderProcessGoneDetail 
       'package androidx.annotation;\n@java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.CLASS)\n' +
         'public @interface RequiresApi { int value() default 1; int api() default 1; }\n',
     );
-    const platform = path.join(__dirname, 'webview/standins/platform');
+    const platform = path.join(__dirname, 'standins/android');
     const javac = spawnSync(
       'javac',
       [

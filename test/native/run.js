@@ -1,85 +1,21 @@
 #!/usr/bin/env node
-/**
- * The app's native code on a desktop JVM (`npm run test:native`). First the
- * print module:
- * 1. compares the glue's stand-ins class by class with the same types in the
- *    installed expo-modules-core and React Native (members, supertypes, kinds;
- *    exact unless stand-ins.txt says partial, opaque or unchecked), so the glue
- *    is compiled against the signatures a device build will see;
- * 2. compiles the Java core (Java 8 API level, as Android has it) and its tests,
- *    then the Kotlin glue against the stand-ins with npm's kotlin-compiler;
- * 3. runs the core's tests against loopback printers, then the glue's.
- * Then the app's web view (test/native/webview/check.js): react-native-webview
- * as patches/ ships it and modules/prakto-webview compiled against the checked
- * stand-ins, and the module's JUnit tests run as Android calls its callbacks.
- * Without a JDK it prints a loud SKIPPED line and succeeds, unless CI is set:
- * then a missing JDK fails.
- */
-const { spawnSync } = require('node:child_process');
+// The native tests on a desktop JVM (`npm run test:native`), one step after the other; what each
+// checks and the stand-ins they compile against: docs/testing.md#native-code-on-the-jvm.
+'use strict';
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { checkCalls } = require('./check-android');
-const { checkWebView, CheckFailed: WebViewCheckFailed } = require('./webview/check');
-const { classDifferences, parseFile, readKinds } = require('./webview/check-standins');
+const { checkCalls, checkStandIns: checkAndroidStandIns } = require('./check-android');
+const jvm = require('./jvm');
+const standIns = require('./standins/check-standins');
+const { checkWebView } = require('./webview/check');
 
-const root = path.dirname(require.resolve('../../package.json'));
+const { fail, root } = jvm;
 const moduleDir = path.join(root, 'modules/prakto-printer');
 const core = path.join(moduleDir, 'android/src/main/java/com/prakto/printer');
-const jvmTest = path.join(moduleDir, 'jvm-test');
-const build = path.join(jvmTest, 'build');
-const expoRoots = ['android/src/main/java', 'android/src/withoutCompose'].map((dir) =>
-  path.join(root, 'node_modules/expo-modules-core', dir),
-);
-const reactRoot = path.join(root, 'node_modules/react-native/ReactAndroid/src/main/java');
-const sourceRoots = [...expoRoots, reactRoot];
-const kotlinLib = path.join(root, 'node_modules/kotlin-compiler/lib');
-const androidStandIns = path.join(root, 'test/native/webview/standins/platform');
-
-// The real sources the glue compiles against: every type of the module's interface to Expo that
-// compiles here with no more than the stand-ins below.
-const realSources = [
-  [expoRoots[0], 'expo/modules/kotlin/Promise.kt'],
-  [expoRoots[0], 'expo/modules/kotlin/jni/PromiseImpl.kt'],
-  [expoRoots[0], 'expo/modules/kotlin/types/Enumerable.kt'],
-  [expoRoots[0], 'expo/modules/kotlin/providers/AppContextProvider.kt'],
-  [expoRoots[0], 'expo/modules/core/interfaces/DoNotStrip.java'],
-  ...[
-    'Promise.kt',
-    'WritableMap.kt',
-    'ReadableMap.kt',
-    'ReadableArray.kt',
-    'ReadableType.kt',
-    'Dynamic.kt',
-    'ReadableMapKeySetIterator.kt',
-  ].map((file) => [reactRoot, `com/facebook/react/bridge/${file}`]),
-].map(([dir, file]) => path.join(dir, file));
-// Android types the Expo stand-ins name, from the web view check's Android stand-ins (which are
-// checked against Android's own API there); javac takes what these need from the same place.
-const androidTypes = [
-  'android/os/Bundle.java',
-  'android/view/View.java',
-  'android/app/Activity.java',
-  'android/content/Intent.java',
-  'com/facebook/proguard/annotations/DoNotStrip.java',
-];
-
-function fail(message) {
-  console.error(`test-native: ${message}`);
-  process.exit(1);
-}
-
-function hasJdk() {
-  return ['javac', 'java'].every((tool) => spawnSync(tool, ['-version']).status === 0);
-}
-
-function filesUnder(dir, ext) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'build' ? [] : filesUnder(full, ext);
-    return full.endsWith(ext) ? [full] : [];
-  });
-}
+const tests = path.join(moduleDir, 'android/src/test/java');
+const build = path.join(root, '.artifacts/printer-native');
+const out = (name) => path.join(build, name);
 
 /** React Native's Kotlin, from its Gradle version catalogue, must be the compiler used here. */
 function checkKotlinVersion() {
@@ -101,105 +37,36 @@ function checkKotlinVersion() {
   console.log(`test-native: Kotlin ${installed}, as React Native builds with`);
 }
 
-/** The real file that declares a type (a path without extension), or null. */
-function realFileOf(relative) {
-  const base = relative.replace(/\.(kt|java)$/, '');
-  for (const dir of sourceRoots) {
-    for (const ext of ['.kt', '.java']) {
-      if (fs.existsSync(path.join(dir, base + ext))) return path.join(dir, base + ext);
-    }
-  }
-  // Kotlin files may be named otherwise than their class.
-  const name = path.basename(base);
-  for (const dir of sourceRoots) {
-    const pkgDir = path.join(dir, path.dirname(base));
-    if (!fs.existsSync(pkgDir)) continue;
-    for (const entry of fs.readdirSync(pkgDir)) {
-      const file = path.join(pkgDir, entry);
-      if (entry.endsWith('.kt') && parseFile(file)[name]) return file;
-    }
-  }
-  return null;
-}
-
 /**
- * The members of a real class with those of its supertypes, as far as they have sources here:
- * what a flattened stand-in is compared with.
- */
-function realHierarchy(file, cls, seen = new Set()) {
-  const parsed = parseFile(file);
-  const entry = parsed[cls];
-  if (!entry || seen.has(`${file}#${cls}`)) return new Set();
-  seen.add(`${file}#${cls}`);
-  const members = new Set(entry.members);
-  const text = fs.readFileSync(file, 'utf8');
-  const pkg = /^package\s+([\w.]+)/m.exec(text)[1];
-  for (const superType of entry.header ? entry.header.supers : []) {
-    const name = superType.replace(/[<(].*$/, '');
-    const imported = new RegExp(`^import\\s+([\\w.]+\\.${name})\\s*$`, 'm').exec(text);
-    const fqcn = imported ? imported[1] : `${pkg}.${name}`;
-    const superFile = parsed[name] ? file : realFileOf(fqcn.replace(/\./g, '/'));
-    if (!superFile) continue;
-    for (const m of realHierarchy(superFile, name, seen)) {
-      if (!/ constructor\(/.test(m)) members.add(m);
-    }
-  }
-  return members;
-}
-
-/**
- * The print module's stand-ins against expo-modules-core and React Native. Exact unless
- * stand-ins.txt says otherwise; every difference is one line naming the file and the member.
+ * Every stand-in against standins.txt and the real sources (check-standins.js), the Android ones
+ * against Android's and androidx.webkit's declarations (check-android.js).
  */
 function checkStandIns() {
-  const list = readKinds(path.join(jvmTest, 'stand-ins.txt'), ['opaque', 'partial', 'unchecked']);
-  const standIns = path.join(jvmTest, 'stand-ins');
-  const problems = [];
-  const seen = new Set();
-  let count = 0;
-  for (const file of filesUnder(standIns, '.kt')) {
-    const rel = path.relative(standIns, file);
-    if (rel.startsWith(`standin${path.sep}`)) continue; // the test's recorder, not a stand-in
-    const mine = parseFile(file);
-    if (Object.keys(mine).length === 0) {
-      problems.push(`${path.relative(root, file)}: no type parsed from it`);
-      continue;
-    }
-    const pkg = path.dirname(rel).split(path.sep).join('.');
-    const real = realFileOf(rel);
-    const theirs = real ? parseFile(real) : {};
-    for (const cls of Object.keys(mine)) {
-      const outer = cls ? `${pkg}.${cls.split('.')[0]}` : `${pkg}.${path.basename(rel, '.kt')}`;
-      const kind = list.get(outer) || 'exact';
-      seen.add(outer);
-      count += 1;
-      const where = `${path.relative(root, file)}: ${cls || 'top level'}`;
-      if (kind === 'unchecked') continue;
-      if (!real || !theirs[cls]) {
-        problems.push(
-          `${where}: no such type in ${real ? path.relative(root, real) : 'the real sources'}` +
-            ' (list it in stand-ins.txt as unchecked, with the reason, if it has no source)',
-        );
-        continue;
-      }
-      const diff = classDifferences(
-        where,
-        mine[cls],
-        theirs[cls],
-        kind,
-        kind === 'partial' && cls ? realHierarchy(real, cls) : theirs[cls].members,
-      );
-      problems.push(...diff.problems);
-    }
-  }
-  for (const [fqcn] of list) {
-    if (!seen.has(fqcn)) problems.push(`stand-ins.txt lists ${fqcn}, which has no stand-in`);
-  }
-  if (count === 0) problems.push(`no stand-in type parsed under ${path.relative(root, standIns)}`);
+  const { problems, summary } = standIns.checkStandIns();
+  const android = checkAndroidStandIns();
+  problems.push(...android.problems);
   if (problems.length > 0) {
-    fail(`the glue's stand-ins differ from the real types:\n  ${problems.join('\n  ')}`);
+    fail(`the stand-ins differ from standins.txt or the real types:\n  ${problems.join('\n  ')}`);
   }
-  console.log(`test-native: ${count} stand-in types of the glue match the real ones`);
+  console.log(
+    `test-native: stand-ins: ${summary}; ${android.members} Android stand-in member(s) as declared`,
+  );
+}
+
+/** The print module's Java core (Java 8 API level, as Android has it) and its JUnit tests. */
+function printCore() {
+  jvm.javac(
+    ['--release', '8', '-Xlint:all', '-Werror', '-d', out('core')],
+    jvm.filesUnder(core, '.java'),
+  );
+  jvm.javac(
+    ['-d', out('test'), '-cp', jvm.classpath([out('core'), ...jvm.junitJars])],
+    jvm.filesUnder(tests, '.java'),
+  );
+  jvm.junit({
+    classes: [out('core'), out('test')],
+    tests: ['com.prakto.printer.PrintConnectionsTest'],
+  });
 }
 
 /**
@@ -248,106 +115,50 @@ function declaredSurface() {
   return { methods, events };
 }
 
-function run(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit' });
-  if (result.status !== 0) fail(`${command} ${args.slice(0, 3).join(' ')} ... failed`);
-}
-
-function main() {
-  if (!hasJdk()) {
-    const banner = '*'.repeat(78);
-    const text = 'SKIPPED: the native tests (no JDK: javac and java not found)';
-    if (process.env.CI === 'true' || process.env.CI === '1') fail(`${text}; CI needs a JDK`);
-    console.warn(
-      `\n${banner}\n*** ${text}\n*** install one, e.g. apt-get install -y openjdk-17-jdk-headless\n${banner}\n`,
-    );
-    return;
-  }
-  checkKotlinVersion();
-  checkStandIns();
-  fs.rmSync(build, { recursive: true, force: true });
-  const out = (name) => path.join(build, name);
-  run('javac', [
-    '--release',
-    '8',
-    '-Xlint:all',
-    '-Werror',
-    '-d',
-    out('core'),
-    ...filesUnder(core, '.java'),
-  ]);
-  run('javac', [
-    '-d',
-    out('test'),
-    '-cp',
-    out('core'),
-    ...filesUnder(path.join(jvmTest, 'java'), '.java'),
-  ]);
-  const stdlib = path.join(kotlinLib, 'kotlin-stdlib.jar');
-  if (!fs.existsSync(stdlib)) fail('kotlin-compiler is not installed (npm ci)');
-  const compilerClasspath = [
-    'kotlin-compiler.jar',
-    'kotlin-stdlib.jar',
-    'kotlin-script-runtime.jar',
-    'kotlin-reflect.jar',
-    'kotlinx-coroutines-core-jvm.jar',
-    'annotations-13.0.jar',
-  ]
-    .map((jar) => path.join(kotlinLib, jar))
-    .join(path.delimiter);
-  const kotlinc = (moduleName, classpath, output, sources, extra = []) =>
-    run('java', [
-      '-cp',
-      compilerClasspath,
-      'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
-      '-no-stdlib',
-      '-no-reflect',
-      '-jvm-target',
-      '17',
-      '-module-name',
-      moduleName,
-      ...extra,
-      '-cp',
-      [stdlib, ...classpath].join(path.delimiter),
-      '-d',
-      output,
-      ...sources,
-    ]);
+/**
+ * The Kotlin glue compiled against Expo's real sources and the stand-ins, what it and the core
+ * call of Android's API, and its JUnit tests (the bundle's recorded calls replayed into it).
+ */
+function printGlue() {
+  const android = standIns.folders.android.dir;
+  const real = standIns.realSources('printer');
   // Expo's side, the real sources with the stand-ins, as a module of its own: the glue sees its
-  // public and protected members only, as it does on a device.
-  const javaTypes = androidTypes.map((file) => path.join(androidStandIns, file));
-  const javaReal = realSources.filter((file) => file.endsWith('.java'));
-  run('javac', [
-    '-nowarn',
-    '-implicit:class',
-    '-sourcepath',
-    androidStandIns,
-    '-d',
-    out('expo'),
-    ...javaTypes,
-    ...javaReal,
-  ]);
-  kotlinc(
-    'expo-modules-core',
-    [out('expo')],
-    out('expo'),
-    [...realSources, androidStandIns, path.join(jvmTest, 'stand-ins')],
-    ['-nowarn'],
+  // public and protected members only, as it does on a device. The Android types the Expo
+  // stand-ins name come from the Android stand-ins; javac takes what they need from there.
+  jvm.javac(
+    ['-nowarn', '-implicit:class', '-sourcepath', android, '-d', out('expo')],
+    [
+      ...['os/Bundle', 'view/View', 'app/Activity', 'content/Intent'].map((type) =>
+        path.join(android, `android/${type}.java`),
+      ),
+      path.join(
+        standIns.folders['react-native'].dir,
+        'com/facebook/proguard/annotations/DoNotStrip.java',
+      ),
+      ...real.filter((file) => file.endsWith('.java')),
+    ],
   );
-  kotlinc('prakto-printer', [out('core'), out('expo')], out('glue'), filesUnder(core, '.kt'), [
-    '-Werror',
-  ]);
-  kotlinc(
-    'prakto-printer-test',
-    [out('core'), out('test'), out('expo'), out('glue')],
-    out('gluetest'),
-    [path.join(jvmTest, 'kotlin')],
-    ['-Werror', `-Xfriend-paths=${out('expo')}`],
-  );
-  const classpath = ['gluetest', 'glue', 'expo', 'core', 'test']
-    .map(out)
-    .concat(stdlib)
-    .join(path.delimiter);
+  jvm.kotlinc({
+    moduleName: 'expo-modules-core',
+    classes: [out('expo')],
+    output: out('expo'),
+    sources: [...real, android, standIns.folders.expo.dir],
+    options: ['-nowarn'],
+  });
+  jvm.kotlinc({
+    moduleName: 'prakto-printer',
+    classes: [out('core'), out('expo')],
+    output: out('glue'),
+    sources: jvm.filesUnder(core, '.kt'),
+    options: ['-Werror'],
+  });
+  jvm.kotlinc({
+    moduleName: 'prakto-printer-test',
+    classes: [out('core'), out('test'), out('expo'), out('glue'), ...jvm.junitJars],
+    output: out('gluetest'),
+    sources: jvm.filesUnder(tests, '.kt'),
+    options: ['-Werror', `-Xfriend-paths=${out('expo')}`],
+  });
   // What the print module calls must exist at the app's minSdkVersion (java.* included: Android
   // has its own, older, class library).
   const calls = checkCalls([
@@ -358,22 +169,32 @@ function main() {
     `test-native: the print module's ${calls.references} Android API reference(s) exist at ` +
       `minSdkVersion ${calls.level}`,
   );
-  run('java', ['-cp', classpath, 'com.prakto.printer.PrintConnectionsTest']);
   const surface = out('index-ts-surface.json');
   fs.writeFileSync(surface, JSON.stringify(declaredSurface()));
-  run('java', [
-    `-Dprakto.seam=${path.join(root, 'test/seams/praktoPrinter.json')}`,
-    `-Dprakto.interface=${surface}`,
-    '-cp',
-    classpath,
-    'com.prakto.printer.GlueTestKt',
-  ]);
-  try {
-    checkWebView();
-  } catch (e) {
-    if (e instanceof WebViewCheckFailed) fail(`web view: ${e.message}`);
-    throw e;
+  jvm.junit({
+    classes: ['gluetest', 'glue', 'expo', 'core', 'test'].map(out).concat(jvm.kotlinStdlib),
+    tests: ['com.prakto.printer.GlueTest', 'com.prakto.printer.SeamReplay'],
+    properties: {
+      'prakto.seam': path.join(root, 'test/seams/praktoPrinter.json'),
+      'prakto.interface': surface,
+    },
+  });
+}
+
+const steps = [checkKotlinVersion, checkStandIns, printCore, printGlue, checkWebView];
+
+function main() {
+  const missing = jvm.missingTools();
+  if (missing.length > 0) {
+    const banner = '*'.repeat(78);
+    const text = `SKIPPED: the native tests (no ${missing.map((m) => m.what).join(', no ')})`;
+    if (process.env.CI === 'true' || process.env.CI === '1') fail(`${text}; CI needs them`);
+    const how = missing.map((m) => `*** install it, e.g. ${m.install}`);
+    console.warn(`\n${banner}\n*** ${text}\n${how.join('\n')}\n${banner}\n`);
+    return;
   }
+  fs.rmSync(build, { recursive: true, force: true });
+  for (const step of steps) step();
 }
 
 main();

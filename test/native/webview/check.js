@@ -1,26 +1,24 @@
-// The app's web view on a desktop JVM: react-native-webview as it ships (the published package
-// with patches/ applied, check-patch.js; node_modules must be the same) and the app's own code
-// in modules/prakto-webview. The stand-ins of the Android and React Native classes still match
-// the real sources in node_modules (check-standins.js) and android.jar's declarations
-// (check-android.js); the library's touched sources, its Kotlin and the module's sources compile
-// against them, React Native's own sources where those compile here, and the Java that codegen
-// makes from the library's and the module's specs; the module's plain-Java logic compiles on its
-// own; the module's JUnit tests (android/src/test/java) run on harness/, the runnable Android
-// classes that enforce the UI thread, including the replay of what the shipped bundle sends
-// (test/seams/prakto-webview.json). Output goes to .artifacts/webview-native/.
+// The app's web view on a desktop JVM, one step of test/native/run.js: react-native-webview as it
+// ships (the published package with patches/ applied, check-patch.js; node_modules must be the
+// same) and the app's own code in modules/prakto-webview, compiled against the stand-ins, and the
+// module's JUnit tests (android/src/test/java) run on harness/, the runnable Android classes that
+// enforce the UI thread, including the replay of what the shipped bundle sends
+// (test/seams/prakto-webview.json). What runs and why: docs/testing.md#native-code-on-the-jvm.
+// Output goes to .artifacts/webview-native/.
 'use strict';
-const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { buildShipped, differences, patchesOf } = require('../check-patch');
-const { checkCalls, checkStandIns: checkAndroidStandIns } = require('../check-android');
+const { checkCalls } = require('../check-android');
+const jvm = require('../jvm');
+const standIns = require('../standins/check-standins');
 const { generateJava } = require('./codegen');
 
-const root = path.resolve(__dirname, '../../..');
+const { classpath: cp, fail, filesUnder, root } = jvm;
 const LIBRARY = 'react-native-webview';
 // The compile-time stand-ins (throwing, as android.jar does) and the runnable harness classes.
-const STANDINS = path.join(__dirname, 'standins');
+const STANDINS = [standIns.folders.android.dir, standIns.folders['react-native'].dir];
 const HARNESS = path.join(__dirname, 'harness');
 const MODULE = path.join(root, 'modules/prakto-webview');
 const MODULE_MAIN = path.join(MODULE, 'android/src/main/java');
@@ -36,50 +34,7 @@ const PLAIN_JAVA = [
   'WebViewNames',
 ];
 const REACT = path.join(root, 'node_modules/react-native/ReactAndroid/src/main/java');
-const KOTLIN_LIB = path.join(root, 'node_modules/kotlin-compiler/lib');
-const STDLIB = path.join(KOTLIN_LIB, 'kotlin-stdlib.jar');
-const JUNIT = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
-
-class CheckFailed extends Error {}
-
-function filesUnder(dir, ext) {
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir, { withFileTypes: true })
-    .flatMap((entry) => {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) return filesUnder(full, ext);
-      return full.endsWith(ext) ? [full] : [];
-    })
-    .sort();
-}
-
-/** Runs a tool; its output goes to `log` (shown on failure) or to the terminal. */
-function run(what, command, args, { log, env } = {}) {
-  const result = spawnSync(command, args, {
-    cwd: root,
-    encoding: 'utf8',
-    stdio: log ? 'pipe' : 'inherit',
-    env: env ? { ...process.env, ...env } : process.env,
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (log) fs.writeFileSync(log, `${result.stdout ?? ''}${result.stderr ?? ''}`);
-  if (result.status !== 0) {
-    if (log) process.stderr.write(fs.readFileSync(log, 'utf8'));
-    throw new CheckFailed(what);
-  }
-}
-
-function kotlinc(what, args, log) {
-  run(
-    what,
-    path.join(root, 'node_modules/kotlin-compiler/bin/kotlinc'),
-    ['-nowarn', '-jvm-target', '17', '-no-reflect', ...args],
-    { log, env: { JAVA_OPTS: '-Xmx1g -XX:+UseSerialGC -XX:TieredStopAtLevel=1' } },
-  );
-}
-
-const cp = (...entries) => entries.join(path.delimiter);
+const STDLIB = jvm.kotlinStdlib;
 
 /** The files the patches touch, relative to the package, each of a kind this check compiles or reads. */
 function touchedFiles(pkg) {
@@ -93,13 +48,12 @@ function touchedFiles(pkg) {
   const java = [];
   for (const file of touched) {
     if (!fs.existsSync(path.join(pkg, file)))
-      throw new CheckFailed(`Patched file missing: ${file} (is the patch applied?)`);
+      fail(`Patched file missing: ${file} (is the patch applied?)`);
     if (file.endsWith('.java')) java.push(path.join(pkg, file));
     else if (file.endsWith('.kt')) {
       if (!file.startsWith('android/src/main/java/'))
-        throw new CheckFailed(`Touched Kotlin file outside the compiled source set: ${file}`);
-    } else if (!file.startsWith('src/'))
-      throw new CheckFailed(`Touched file of unknown kind: ${file}`);
+        fail(`Touched Kotlin file outside the compiled source set: ${file}`);
+    } else if (!file.startsWith('src/')) fail(`Touched file of unknown kind: ${file}`);
   }
   return java;
 }
@@ -124,52 +78,44 @@ function checkWebView() {
     `node_modules/${LIBRARY}`,
   );
   if (problems.length) {
-    throw new CheckFailed(
+    fail(
       `node_modules/${LIBRARY} is not what patches/ makes of the published package:\n  ${problems.join('\n  ')}\n` +
         `Edit node_modules/${LIBRARY}, then run npx patch-package ${LIBRARY} (or npm ci to drop the edits).`,
     );
   }
   const lib = path.join(pkg, 'android/src');
   const javaTouched = touchedFiles(pkg);
-
-  run('the stand-ins against node_modules', process.execPath, [
-    path.join(__dirname, 'check-standins.js'),
-  ]);
   const generated = dir('generated');
   for (const packageDir of [pkg, MODULE]) generateJava(packageDir, generated);
 
   // Kotlin first, reading the Java sources it refers to, then Java against its classes: the
   // library's touched Java (javac takes the library classes they use from the source path) and
-  // every source of the module.
+  // every source of the module. React Native's own sources wherever they compile here.
   const classes = dir('classes');
-  const standinRoots = [path.join(STANDINS, 'platform'), path.join(STANDINS, 'checked')];
-  const kotlinReal = fs
-    .readFileSync(path.join(__dirname, 'real-sources.txt'), 'utf8')
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line && !line.startsWith('#') && line.endsWith('.kt'))
-    .map((file) => path.join(REACT, file));
-  kotlinc(
-    `The patched ${LIBRARY} Kotlin does not compile`,
-    [
-      '-Xjvm-default=all',
-      '-d',
-      classes,
-      ...filesUnder(STANDINS, '.kt'),
-      ...kotlinReal,
-      path.join(lib, 'main/java'),
-      path.join(lib, 'newarch'),
-      path.join(generated, 'java'),
-      ...standinRoots,
+  const real = standIns.realSources('webview');
+  const sourceRoots = [
+    path.join(lib, 'main/java'),
+    path.join(lib, 'newarch'),
+    path.join(generated, 'java'),
+    ...STANDINS,
+  ];
+  jvm.kotlinc({
+    moduleName: LIBRARY,
+    classes: [],
+    output: classes,
+    sources: [
+      ...STANDINS.flatMap((d) => filesUnder(d, '.kt')),
+      ...real.filter((file) => file.endsWith('.kt')),
+      ...sourceRoots,
     ],
-    path.join(out, 'kotlinc.log'),
-  );
+    options: ['-nowarn', '-Xjvm-default=all'],
+  });
   const moduleSources = filesUnder(MODULE_MAIN, '.java');
-  run(
-    `The patched ${LIBRARY} Java or modules/prakto-webview does not compile`,
-    'javac',
+  jvm.javac(
     [
       '-nowarn',
+      // The library's own deprecated calls are its business, not a note in every run.
+      '-XDsuppressNotes',
       '-proc:none',
       '-implicit:class',
       '-Xmaxerrs',
@@ -177,97 +123,78 @@ function checkWebView() {
       '-d',
       classes,
       '-cp',
-      cp(classes, STDLIB),
+      cp([classes, STDLIB]),
       '-sourcepath',
-      cp(
-        path.join(lib, 'main/java'),
-        path.join(lib, 'newarch'),
-        path.join(generated, 'java'),
-        ...standinRoots,
-      ),
-      ...filesUnder(STANDINS, '.java'),
+      cp(sourceRoots),
+    ],
+    [
+      ...STANDINS.flatMap((d) => filesUnder(d, '.java')),
       ...javaTouched,
       ...moduleSources,
       // The library's Java that only its Kotlin names, which the seam replay loads.
       path.join(lib, 'main/java/com/reactnativecommunity/webview/RNCWebViewConfig.java'),
     ],
-    { log: path.join(out, 'javac.log') },
   );
   console.log(
-    `Compiled ${javaTouched.length} patched Java file(s), the library's Kotlin and ${moduleSources.length} ` +
-      `module source(s) against ${kotlinReal.length} React Native source(s) and the stand-ins`,
+    `test-native: compiled ${javaTouched.length} patched Java file(s), the library's Kotlin and ` +
+      `${moduleSources.length} module source(s) against ${real.length} React Native source(s) ` +
+      'and the stand-ins',
   );
 
-  // The Android stand-ins against android.jar's declarations, and what the compiled library and
-  // module call against the app's minSdkVersion.
-  const standIns = checkAndroidStandIns();
+  // What the compiled library and module call must exist at the app's minSdkVersion.
   const calls = checkCalls([
     { name: LIBRARY, dirs: [classes], prefix: 'com.reactnativecommunity.webview' },
     { name: 'modules/prakto-webview', dirs: [classes], prefix: MODULE_PACKAGE },
   ]);
-  const apiProblems = [...standIns.problems, ...calls.problems];
-  if (apiProblems.length)
-    throw new CheckFailed(`Android API check failed:\n  ${apiProblems.join('\n  ')}`);
+  if (calls.problems.length) fail(`Android API:\n  ${calls.problems.join('\n  ')}`);
   console.log(
-    `Android API: ${standIns.members} stand-in member(s) match android.jar and androidx.webkit's ` +
-      `signature file; ${calls.references} reference(s) of the web view's classes exist at ` +
+    `test-native: the web view's ${calls.references} Android API reference(s) exist at ` +
       `minSdkVersion ${calls.level} (${calls.from}) or are guarded`,
   );
 
   // The module's logic in plain Java: it compiles with nothing but the JDK.
   const packageDir = path.join(MODULE_MAIN, ...MODULE_PACKAGE.split('.'));
-  run("The module's plain-Java logic needs more than the JDK", 'javac', [
-    '-Xlint:all',
-    '-Werror',
-    '-d',
-    dir('plain'),
-    ...PLAIN_JAVA.map((name) => path.join(packageDir, `${name}.java`)),
-  ]);
+  jvm.javac(
+    ['-Xlint:all', '-Werror', '-d', dir('plain')],
+    PLAIN_JAVA.map((name) => path.join(packageDir, `${name}.java`)),
+  );
 
   // React Native's own JavaOnlyMap and JavaOnlyArray (with the Dynamic values they hand out)
   // carry replayed props; harness/ goes in front of the throwing stand-ins.
   const javaonly = dir('javaonly');
-  kotlinc(
-    "React Native's JavaOnlyMap/JavaOnlyArray do not compile",
-    [
-      '-d',
-      javaonly,
-      '-cp',
-      classes,
+  jvm.kotlinc({
+    moduleName: 'javaonly',
+    classes: [classes],
+    output: javaonly,
+    sources: [
       ...['JavaOnlyMap.kt', 'JavaOnlyArray.kt', 'DynamicFromMap.kt', 'DynamicFromArray.kt'].map(
         (f) => path.join(REACT, 'com/facebook/react/bridge', f),
       ),
       path.join(HARNESS, 'androidx/core/util/Pools.java'),
     ],
-    path.join(out, 'kotlinc-javaonly.log'),
-  );
+    options: ['-nowarn'],
+  });
   const harness = dir('harness');
-  run('The harness does not compile', 'javac', [
-    '-nowarn',
-    '-proc:none',
-    '-d',
-    harness,
-    '-cp',
-    cp(javaonly, classes, STDLIB),
-    ...filesUnder(HARNESS, '.java'),
-  ]);
-  const runtime = cp(harness, javaonly, classes, STDLIB);
+  jvm.javac(
+    ['-nowarn', '-proc:none', '-d', harness, '-cp', cp([javaonly, classes, STDLIB])],
+    filesUnder(HARNESS, '.java'),
+  );
+  const runtime = [harness, javaonly, classes, STDLIB];
 
-  for (const jar of JUNIT) {
-    if (!fs.existsSync(jar)) throw new CheckFailed(`${jar} is missing: apt-get install junit4`);
-  }
   const tests = dir('tests');
-  const testSources = filesUnder(MODULE_TESTS, '.java');
-  run("The module's JVM tests do not compile", 'javac', [
-    '-Xlint:all,-deprecation,-processing',
-    '-Werror',
-    '-proc:none',
-    '-d',
-    tests,
-    '-cp',
-    cp(runtime, ...JUNIT),
-    ...testSources,
-  ]);
+  const testSources = filesUnder(MODULE_TESTS, '.java').sort();
+  jvm.javac(
+    [
+      '-Xlint:all,-deprecation,-processing',
+      '-Werror',
+      '-proc:none',
+      '-d',
+      tests,
+      '-cp',
+      cp([...runtime, ...jvm.junitJars]),
+    ],
+    testSources,
+  );
   // Each test class in a JVM of its own: the harness's Android is static, as Android's is.
   const testClasses = testSources
     .filter((file) => file.endsWith('Test.java') || fs.readFileSync(file, 'utf8').includes('@Test'))
@@ -279,23 +206,10 @@ function checkWebView() {
         .join('.'),
     );
   for (const testClass of testClasses) {
-    run(`${testClass} failed`, 'java', [
-      '-cp',
-      cp(tests, runtime, ...JUNIT),
-      'org.junit.runner.JUnitCore',
-      testClass,
-    ]);
+    jvm.junit({ classes: [tests, ...runtime], tests: [testClass] });
   }
 }
 
-module.exports = { checkWebView, CheckFailed, STANDINS, HARNESS };
+module.exports = { checkWebView, HARNESS };
 
-if (require.main === module) {
-  try {
-    checkWebView();
-  } catch (e) {
-    if (!(e instanceof CheckFailed)) throw e;
-    console.error(`webview-native: ${e.message}`);
-    process.exit(1);
-  }
-}
+if (require.main === module) checkWebView();

@@ -1,5 +1,0 @@
-// Opaque stand-in (see stand-ins.txt): the glue only names this type, so it declares no members
-// and a use of one fails to compile here.
-package expo.modules.kotlin.events
-
-data class OnActivityResultPayload internal constructor(private val unused: Int)

@@ -1,0 +1,5 @@
+// Opaque stand-in (see standins.txt): the glue only names this type, so it declares no members
+// and a use of one fails to compile here.
+package expo.modules.kotlin.objects
+
+class ObjectDefinitionData internal constructor()
