@@ -38,6 +38,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const { folders, parseFile, readList } = require('./standins/check-standins');
+const { filesUnder, sourcesUnder } = require('./jvm');
 
 const root = path.resolve(__dirname, '../..');
 const typesDir = path.join(root, 'node_modules/@nativescript/types-android/lib/android');
@@ -344,13 +345,6 @@ function same(m, r) {
   return m.kind === 'constructor' || sameType(m.ret, r.ret);
 }
 
-function listFiles(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const p = path.join(dir, e.name);
-    return e.isDirectory() ? listFiles(p) : /\.(java|kt)$/.test(e.name) ? [p] : [];
-  });
-}
-
 /** Whether a stand-in class has Java's implicit public constructor (it declares none). */
 function hasImplicitConstructor(header, members, simple) {
   if (
@@ -376,7 +370,7 @@ function checkStandIns() {
   let members = 0;
   // Every stand-in class's public and protected members, to find what a stand-in inherits.
   const standIns = new Map();
-  for (const file of listFiles(platform)) {
+  for (const file of sourcesUnder(platform)) {
     const pkg = path.dirname(path.relative(platform, file)).split(path.sep).join('.');
     for (const [cls, { members: decl }] of Object.entries(parseFile(file))) {
       const simple = cls.split('.').pop();
@@ -396,7 +390,7 @@ function checkStandIns() {
     if ((standIns.get(fqcn) || []).some((m) => same(m, r))) return true;
     return (decls.get(fqcn)?.supers || []).some((s) => inherits(s, r, seen));
   };
-  for (const file of listFiles(platform)) {
+  for (const file of sourcesUnder(platform)) {
     const rel = path.relative(platform, file);
     const pkg = path.dirname(rel).split(path.sep).join('.');
     for (const [cls, { members: decl, header }] of Object.entries(parseFile(file))) {
@@ -533,8 +527,7 @@ function javap(classDirs, classes, mode = '-c') {
 }
 
 function classNamesUnder(dir, prefix) {
-  return listFiles2(dir)
-    .filter((f) => f.endsWith('.class'))
+  return filesUnder(dir, '.class')
     .map((f) =>
       path
         .relative(dir, f)
@@ -543,13 +536,6 @@ function classNamesUnder(dir, prefix) {
         .join('.'),
     )
     .filter((c) => c.startsWith(prefix));
-}
-
-function listFiles2(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const p = path.join(dir, e.name);
-    return e.isDirectory() ? listFiles2(p) : [p];
-  });
 }
 
 /**

@@ -35,14 +35,20 @@ function missingTools() {
   return missing;
 }
 
-/** The .java or .kt files under a folder, at any depth. */
-function filesUnder(dir, ext) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return filesUnder(full, ext);
-    return full.endsWith(ext) ? [full] : [];
-  });
+/** The files under a folder, at any depth, in a stable order: those ending in `ext` if given. */
+function filesUnder(dir, ext = '') {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return filesUnder(full, ext);
+      return full.endsWith(ext) ? [full] : [];
+    })
+    .sort();
 }
+
+/** The Java and Kotlin sources under a folder. */
+const sourcesUnder = (dir) => filesUnder(dir).filter((file) => /\.(java|kt)$/.test(file));
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit' });
@@ -112,4 +118,5 @@ module.exports = {
   missingTools,
   root,
   run,
+  sourcesUnder,
 };

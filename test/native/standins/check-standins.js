@@ -5,6 +5,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { sourcesUnder } = require('../jvm');
+
 const root = path.resolve(__dirname, '../../..');
 const listFile = path.join(__dirname, 'standins.txt');
 const reactRoot = path.join(root, 'node_modules/react-native/ReactAndroid/src/main/java');
@@ -602,13 +604,6 @@ function parseClass(t, i, to, lang, owner, mods, jvm, classes) {
 
 // ---- the check ------------------------------------------------------------------------------
 
-function listFiles(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const p = path.join(dir, e.name);
-    return e.isDirectory() ? listFiles(p) : /\.(java|kt)$/.test(e.name) ? [p] : [];
-  });
-}
-
 /** The real file at a stand-in's path under one of `roots`, in either language, or null. */
 function realSourceOf(relative, roots) {
   const base = relative.replace(/\.(java|kt)$/, '');
@@ -826,7 +821,7 @@ function checkReactNative(list, seen) {
   const { dir, roots } = folders['react-native'];
   const problems = [];
   const counts = { exact: 0, opaque: 0, partial: 0, unchecked: 0 };
-  for (const file of listFiles(dir)) {
+  for (const file of sourcesUnder(dir)) {
     const rel = path.relative(dir, file);
     const entry = entryOf(list, classOf(rel), file, problems, seen);
     if (!entry) continue;
@@ -908,7 +903,7 @@ function checkExpo(list, seen) {
   const { dir, roots } = folders.expo;
   const problems = [];
   const counts = { exact: 0, opaque: 0, partial: 0, unchecked: 0 };
-  for (const file of listFiles(dir)) {
+  for (const file of sourcesUnder(dir)) {
     const rel = path.relative(dir, file);
     const pkg = path.dirname(rel).split(path.sep).join('.');
     const mine = parseFile(file);
@@ -960,7 +955,7 @@ function checkAndroidFolder(list, seen) {
   const { dir } = folders.android;
   const problems = [];
   let count = 0;
-  for (const file of listFiles(dir)) {
+  for (const file of sourcesUnder(dir)) {
     const rel = path.relative(dir, file);
     const entry = entryOf(list, classOf(rel), file, problems, seen);
     count++;
