@@ -698,6 +698,29 @@ function realSources(user, list = readList()) {
 }
 
 /**
+ * How a runnable class that stands where a stand-in stands (the web view tests' harness) differs
+ * from it: a public or protected member that shares a name with the stand-in's members must be
+ * one of them, signature for signature, so that what the compiled code calls is what the tests
+ * run. Members of names the stand-in lacks are the tests' own (recorders, clocks) and pass.
+ */
+function shadowDifferences(where, runnable, standIn) {
+  const problems = [];
+  const nameOf = (member) => (/(\w+)\(/.exec(member) ?? [null, member.split(' ').pop()])[1];
+  for (const [cls, { members }] of Object.entries(runnable)) {
+    const other = standIn[cls];
+    if (!other) continue;
+    const declared = visible(other.members);
+    for (const m of visible(members)) {
+      const same = declared.filter((d) => nameOf(d) === nameOf(m));
+      if (same.length > 0 && !same.includes(m)) {
+        problems.push(`${where}: ${cls} runs "${m}", the stand-in declares "${same.join('", "')}"`);
+      }
+    }
+  }
+  return problems;
+}
+
+/**
  * How one stand-in class differs from the real one, as { problems, missing }.
  * - exact: the same kind, name and type parameters, no supertype the real one lacks, and exactly
  *   the real class's public and protected members (`realMembers`, its own by default);
@@ -1050,5 +1073,6 @@ module.exports = {
   parseSource,
   readList,
   realSources,
+  shadowDifferences,
   visible,
 };

@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fileDifferences, missingOverloads, parseSource, readList } from './check-standins';
+import {
+  fileDifferences,
+  missingOverloads,
+  parseSource,
+  readList,
+  shadowDifferences,
+} from './check-standins';
 
 type Lang = 'kt' | 'java';
 type Kind = 'exact' | 'partial' | 'opaque';
@@ -432,5 +438,42 @@ describe('the list of stand-ins', () => {
     ['a real source for someone unknown', 'real a/D.kt gradle', /who compiles it/],
   ])('refuses %s, naming the line', (_name, text, message) => {
     expect(() => read(`${text}\n`)).toThrow(message);
+  });
+});
+
+describe('runnable classes in a stand-in place', () => {
+  const STAND_IN = `
+package android.view;
+public class View {
+  public View(Context context) { throw new RuntimeException("Stub!"); }
+  public void setId(int id) { throw new RuntimeException("Stub!"); }
+  public boolean post(Runnable action) { throw new RuntimeException("Stub!"); }
+}`;
+
+  it.each([
+    [
+      'its own recorder fields and clocks',
+      'public Integer background; public static void advance(long ms) {}',
+      [],
+    ],
+    ['the stand-in signature, with a body', 'public void setId(int id) { this.id = id; }', []],
+    [
+      'a shared name with another parameter type',
+      'public void setId(long id) {}',
+      ['v: View runs "public void setId(long)", the stand-in declares "public void setId(int)"'],
+    ],
+    [
+      'a shared name with another return type',
+      'public void post(Runnable action) {}',
+      [
+        'v: View runs "public void post(Runnable)", the stand-in declares "public boolean post(Runnable)"',
+      ],
+    ],
+  ])('%s', (_, body, expected) => {
+    const runnable = parseSource(
+      `package android.view;\npublic class View {\n  ${body}\n}`,
+      'java',
+    );
+    expect(shadowDifferences('v', runnable, parseSource(STAND_IN, 'java'))).toEqual(expected);
   });
 });

@@ -174,6 +174,19 @@ function checkWebView() {
     ],
     options: ['-nowarn'],
   });
+  // The runnable classes stand where the checked stand-ins stand: what they share with them
+  // must be the stand-ins' own signatures.
+  const shadowed = jvm.sourcesUnder(HARNESS).flatMap((file) => {
+    const relative = path.relative(HARNESS, file);
+    const standIn = STANDINS.map((d) => path.join(d, relative)).find((f) => fs.existsSync(f));
+    if (!standIn) return [];
+    return standIns.shadowDifferences(
+      path.relative(root, file),
+      standIns.parseFile(file),
+      standIns.parseFile(standIn),
+    );
+  });
+  if (shadowed.length) fail(`the harness differs from the stand-ins:\n  ${shadowed.join('\n  ')}`);
   const harness = dir('harness');
   jvm.javac(
     ['-nowarn', '-proc:none', '-d', harness, '-cp', cp([javaonly, classes, STDLIB])],
