@@ -50,9 +50,10 @@ function filesUnder(dir, ext = '') {
 /** The Java and Kotlin sources under a folder. */
 const sourcesUnder = (dir) => filesUnder(dir).filter((file) => /\.(java|kt)$/.test(file));
 
-function run(command, args) {
+/** Runs a tool with the terminal as its output; `what` names it when it fails. */
+function run(command, args, what = `${command} ${args.slice(0, 3).join(' ')} ...`) {
   const result = spawnSync(command, args, { stdio: 'inherit' });
-  if (result.status !== 0) fail(`${command} ${args.slice(0, 3).join(' ')} ... failed`);
+  if (result.status !== 0) fail(`${what} failed`);
 }
 
 const classpath = (entries) => entries.join(path.delimiter);
@@ -97,13 +98,17 @@ function kotlinc({ moduleName, classes, output, sources, options = [] }) {
 
 /** JUnit 4 test classes run by JUnitCore, with system properties (name -> value) for them. */
 function junit({ classes, tests, properties = {} }) {
-  run('java', [
-    ...Object.entries(properties).map(([name, value]) => `-D${name}=${value}`),
-    '-cp',
-    classpath([...classes, ...junitJars]),
-    'org.junit.runner.JUnitCore',
-    ...tests,
-  ]);
+  run(
+    'java',
+    [
+      ...Object.entries(properties).map(([name, value]) => `-D${name}=${value}`),
+      '-cp',
+      classpath([...classes, ...junitJars]),
+      'org.junit.runner.JUnitCore',
+      ...tests,
+    ],
+    `JUnit: ${tests.join(', ')}`,
+  );
 }
 
 module.exports = {

@@ -1,5 +1,7 @@
 package com.prakto.webview;
 
+import static org.junit.Assert.assertEquals;
+
 import org.junit.Test;
 import com.prakto.webview.PagePermissions.Entry;
 import com.prakto.webview.PagePermissions.Pending;
@@ -10,9 +12,6 @@ import java.util.List;
 
 /** The app's permission decisions, in plain Java. */
 public final class PagePermissionsTest {
-  private static void check(String what, Object actual, Object expected) {
-    Checks.check(what, actual, expected);
-  }
 
 
   @Test
@@ -26,38 +25,38 @@ public final class PagePermissionsTest {
       {"", null},
       {null, null},
     };
-    for (String[] row : table) check("kindOf " + row[0], PagePermissions.kindOf(row[0]), row[1]);
+    for (String[] row : table) assertEquals("kindOf " + row[0], row[1], PagePermissions.kindOf(row[0]));
 
-    check(
+    assertEquals(
         "known resources keep order, drop unknown kinds and repeats",
+        Arrays.asList(
+            PagePermissions.RESOURCE_AUDIO_CAPTURE, PagePermissions.RESOURCE_VIDEO_CAPTURE),
         PagePermissions.knownResources(
             new String[] {
               PagePermissions.RESOURCE_AUDIO_CAPTURE,
               "android.webkit.resource.SOMETHING_NEW",
               PagePermissions.RESOURCE_VIDEO_CAPTURE,
               PagePermissions.RESOURCE_AUDIO_CAPTURE,
-            }),
-        Arrays.asList(
-            PagePermissions.RESOURCE_AUDIO_CAPTURE, PagePermissions.RESOURCE_VIDEO_CAPTURE));
-    check(
+            }));
+    assertEquals(
         "a request of unknown kinds only has no known resource",
-        PagePermissions.knownResources(new String[] {"x"}).isEmpty(),
-        true);
-    check("no resources at all", PagePermissions.knownResources(null).isEmpty(), true);
+        true,
+        PagePermissions.knownResources(new String[] {"x"}).isEmpty());
+    assertEquals("no resources at all", true, PagePermissions.knownResources(null).isEmpty());
 
     List<String> all = Arrays.asList(
         PagePermissions.RESOURCE_VIDEO_CAPTURE, PagePermissions.RESOURCE_AUDIO_CAPTURE,
         PagePermissions.RESOURCE_MIDI_SYSEX, PagePermissions.RESOURCE_PROTECTED_MEDIA_ID);
-    check("camera and microphone need their Android permissions",
-        PagePermissions.androidPermissionsOf(all),
-        Arrays.asList(PagePermissions.PERMISSION_CAMERA, PagePermissions.PERMISSION_RECORD_AUDIO));
-    check("granted as far as held; protected media only where allowed",
+    assertEquals("camera and microphone need their Android permissions",
+        Arrays.asList(PagePermissions.PERMISSION_CAMERA, PagePermissions.PERMISSION_RECORD_AUDIO),
+        PagePermissions.androidPermissionsOf(all));
+    assertEquals("granted as far as held; protected media only where allowed",
+        Arrays.asList(PagePermissions.RESOURCE_AUDIO_CAPTURE, PagePermissions.RESOURCE_MIDI_SYSEX),
         PagePermissions.grantedResources(all, false, new java.util.HashSet<>(
-            Arrays.asList(PagePermissions.PERMISSION_RECORD_AUDIO))),
-        Arrays.asList(PagePermissions.RESOURCE_AUDIO_CAPTURE, PagePermissions.RESOURCE_MIDI_SYSEX));
-    check("protected media where allowed",
-        PagePermissions.grantedResources(all, true, new java.util.HashSet<String>()),
-        Arrays.asList(PagePermissions.RESOURCE_MIDI_SYSEX, PagePermissions.RESOURCE_PROTECTED_MEDIA_ID));
+            Arrays.asList(PagePermissions.PERMISSION_RECORD_AUDIO))));
+    assertEquals("protected media where allowed",
+        Arrays.asList(PagePermissions.RESOURCE_MIDI_SYSEX, PagePermissions.RESOURCE_PROTECTED_MEDIA_ID),
+        PagePermissions.grantedResources(all, true, new java.util.HashSet<String>()));
   }
 
   @Test
@@ -79,7 +78,7 @@ public final class PagePermissionsTest {
       {null, null},
     };
     for (String[] row : table) {
-      check("serializeOrigin " + row[0], PagePermissions.serializeOrigin(row[0]), row[1]);
+      assertEquals("serializeOrigin " + row[0], row[1], PagePermissions.serializeOrigin(row[0]));
     }
   }
 
@@ -108,28 +107,28 @@ public final class PagePermissionsTest {
     int answered = pending.add("answered", camera);
     int withdrawn = pending.add("withdrawn", camera);
     int forgotten = pending.add("forgotten", camera);
-    check("ids differ", answered != withdrawn && withdrawn != forgotten, true);
-    check("each request gets an expiry", scheduler.delays,
-        Arrays.asList(PagePermissions.ANSWER_TIMEOUT_MS, PagePermissions.ANSWER_TIMEOUT_MS,
-            PagePermissions.ANSWER_TIMEOUT_MS));
+    assertEquals("ids differ", true, answered != withdrawn && withdrawn != forgotten);
+    assertEquals("each request gets an expiry", Arrays.asList(PagePermissions.ANSWER_TIMEOUT_MS, PagePermissions.ANSWER_TIMEOUT_MS,
+            PagePermissions.ANSWER_TIMEOUT_MS),
+        scheduler.delays);
 
     Entry<String> entry = pending.take(answered);
-    check("the answer finds its request", entry == null ? null : entry.request, "answered");
-    check("with the resources it may grant", entry == null ? null : entry.resources, camera);
-    check("a second answer finds nothing", pending.take(answered), null);
-    check("an unknown id finds nothing", pending.take(999), null);
+    assertEquals("the answer finds its request", "answered", entry == null ? null : entry.request);
+    assertEquals("with the resources it may grant", camera, entry == null ? null : entry.resources);
+    assertEquals("a second answer finds nothing", null, pending.take(answered));
+    assertEquals("an unknown id finds nothing", null, pending.take(999));
 
-    check("a withdrawn request leaves", pending.cancel("withdrawn"), true);
-    check("and only once", pending.cancel("withdrawn"), false);
-    check("its late answer finds nothing", pending.take(withdrawn), null);
+    assertEquals("a withdrawn request leaves", true, pending.cancel("withdrawn"));
+    assertEquals("and only once", false, pending.cancel("withdrawn"));
+    assertEquals("its late answer finds nothing", null, pending.take(withdrawn));
 
     scheduler.runAll();
-    check("expiry denies only what still waits", denied, Arrays.asList("forgotten"));
-    check("nothing is held after expiry", pending.size(), 0);
+    assertEquals("expiry denies only what still waits", Arrays.asList("forgotten"), denied);
+    assertEquals("nothing is held after expiry", 0, pending.size());
 
     pending.add("at teardown", camera);
-    check("teardown hands back what waits", pending.takeAll(), Arrays.asList("at teardown"));
+    assertEquals("teardown hands back what waits", Arrays.asList("at teardown"), pending.takeAll());
     scheduler.runAll();
-    check("and its expiry denies nothing more", denied, Arrays.asList("forgotten"));
+    assertEquals("and its expiry denies nothing more", Arrays.asList("forgotten"), denied);
   }
 }

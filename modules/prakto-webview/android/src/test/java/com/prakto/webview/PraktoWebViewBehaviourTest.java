@@ -1,5 +1,7 @@
 package com.prakto.webview;
 
+import static org.junit.Assert.assertEquals;
+
 import org.junit.Test;
 import android.app.Activity;
 import android.content.pm.PackageInfo;
@@ -196,24 +198,24 @@ public final class PraktoWebViewBehaviourTest {
       FakePermissionRequest held = new FakePermissionRequest(PagePermissions.RESOURCE_MIDI_SYSEX);
       s.approve(a);
       s.approve(b);
-      Checks.check("one dialog at a time", s.activity.asked.size(), 1);
+      assertEquals("one dialog at a time", 1, s.activity.asked.size());
       s.approve(held);
-      Checks.check("a request that needs no dialog is answered at once", held.answers,
-          Collections.singletonList(grant(PagePermissions.RESOURCE_MIDI_SYSEX)));
+      assertEquals("a request that needs no dialog is answered at once", Collections.singletonList(grant(PagePermissions.RESOURCE_MIDI_SYSEX)),
+          held.answers);
 
       s.activity.answer(0, PagePermissions.PERMISSION_CAMERA);
-      Checks.check("the first dialog answers the first request", a.answers, Collections.singletonList(grant(CAMERA)));
-      Checks.check("the second request has its own dialog, for what is still missing",
-          s.activity.asked.size() == 2 ? Arrays.asList(s.activity.asked.get(1)) : null,
-          Collections.singletonList(PagePermissions.PERMISSION_RECORD_AUDIO));
-      Checks.check("the activity keeps the second dialog's listener", s.activity.current, s.activity.listeners.get(1));
-      Checks.check("the second request waits for it", b.answers, Collections.emptyList());
+      assertEquals("the first dialog answers the first request", Collections.singletonList(grant(CAMERA)), a.answers);
+      assertEquals("the second request has its own dialog, for what is still missing",
+          Collections.singletonList(PagePermissions.PERMISSION_RECORD_AUDIO),
+          s.activity.asked.size() == 2 ? Arrays.asList(s.activity.asked.get(1)) : null);
+      assertEquals("the activity keeps the second dialog's listener", s.activity.listeners.get(1), s.activity.current);
+      assertEquals("the second request waits for it", Collections.emptyList(), b.answers);
 
       s.activity.answer(1);
-      Checks.check("the second dialog answers the second request with its own kinds", b.answers,
-          Collections.singletonList(grant(CAMERA)));
+      assertEquals("the second dialog answers the second request with its own kinds", Collections.singletonList(grant(CAMERA)),
+          b.answers);
       s.activity.answer(0, PagePermissions.PERMISSION_CAMERA);
-      Checks.check("a repeated result answers nobody again", a.answers.size() + b.answers.size(), 2);
+      assertEquals("a repeated result answers nobody again", 2, a.answers.size() + b.answers.size());
     });
   }
 
@@ -226,12 +228,12 @@ public final class PraktoWebViewBehaviourTest {
       s.approve(a);
       s.approve(b);
       s.chrome.onPermissionRequestCanceled(a);
-      Checks.check("no new dialog while the withdrawn one is on screen", s.activity.asked.size(), 1);
+      assertEquals("no new dialog while the withdrawn one is on screen", 1, s.activity.asked.size());
       s.activity.answer(0, PagePermissions.PERMISSION_CAMERA);
-      Checks.check("a withdrawn request is never answered", a.answers, Collections.emptyList());
-      Checks.check("the next one is answered from what is now held, with no dialog", b.answers,
-          Collections.singletonList(grant(CAMERA)));
-      Checks.check("and no further dialog", s.activity.asked.size(), 1);
+      assertEquals("a withdrawn request is never answered", Collections.emptyList(), a.answers);
+      assertEquals("the next one is answered from what is now held, with no dialog", Collections.singletonList(grant(CAMERA)),
+          b.answers);
+      assertEquals("and no further dialog", 1, s.activity.asked.size());
     });
   }
 
@@ -247,12 +249,12 @@ public final class PraktoWebViewBehaviourTest {
       s.chrome.onPermissionRequest(atJavaScript);
       s.view.destroy();
       for (FakePermissionRequest request : Arrays.asList(showing, queued, atJavaScript)) {
-        Checks.check("the view going away denies every waiting request", request.answers, Collections.singletonList("deny"));
+        assertEquals("the view going away denies every waiting request", Collections.singletonList("deny"), request.answers);
       }
       s.activity.answer(0, PagePermissions.PERMISSION_CAMERA);
       Looper.advance(PagePermissions.ANSWER_TIMEOUT_MS);
-      Checks.check("nothing answers them again", showing.answers.size() + queued.answers.size() + atJavaScript.answers.size(), 3);
-      Checks.check("no dialog for the queued one", s.activity.asked.size(), 1);
+      assertEquals("nothing answers them again", 3, showing.answers.size() + queued.answers.size() + atJavaScript.answers.size());
+      assertEquals("no dialog for the queued one", 1, s.activity.asked.size());
     });
   }
 
@@ -269,25 +271,25 @@ public final class PraktoWebViewBehaviourTest {
       s.view.onHostPause();
       s.app.held.add(PagePermissions.PERMISSION_CAMERA);
       s.view.onHostResume();
-      Checks.check("nothing is settled before the resume has run", a.answers, Collections.emptyList());
+      assertEquals("nothing is settled before the resume has run", Collections.emptyList(), a.answers);
       Looper.runPending();
-      Checks.check("the lost result settles its request with what is now held", a.answers,
-          Collections.singletonList(grant(CAMERA)));
-      Checks.check("the next request gets its dialog", s.activity.asked.size(), 2);
+      assertEquals("the lost result settles its request with what is now held", Collections.singletonList(grant(CAMERA)),
+          a.answers);
+      assertEquals("the next request gets its dialog", 2, s.activity.asked.size());
 
       // A dialog answered as usual: its result arrives in the resume, before the check runs.
       s.view.onHostPause();
       s.view.onHostResume();
       s.activity.answer(1, PagePermissions.PERMISSION_RECORD_AUDIO);
       Looper.runPending();
-      Checks.check("an answered dialog is settled once", b.answers, Collections.singletonList(grant(MICROPHONE)));
+      assertEquals("an answered dialog is settled once", Collections.singletonList(grant(MICROPHONE)), b.answers);
 
       FakePermissionRequest c = new FakePermissionRequest(CAMERA, MICROPHONE);
       s.app.held.clear();
       s.approve(c);
       s.view.onHostResume();
       Looper.runPending();
-      Checks.check("a resume before the dialog came up settles nothing", c.answers, Collections.emptyList());
+      assertEquals("a resume before the dialog came up settles nothing", Collections.emptyList(), c.answers);
     });
   }
 
@@ -298,16 +300,16 @@ public final class PraktoWebViewBehaviourTest {
       FakePermissionRequest request = new FakePermissionRequest(CAMERA);
       s.chrome.onPermissionRequest(request);
       Looper.advance(PagePermissions.ANSWER_TIMEOUT_MS - 1);
-      Checks.check("still waiting just before the bound", request.answers, Collections.emptyList());
+      assertEquals("still waiting just before the bound", Collections.emptyList(), request.answers);
       Looper.advance(1);
-      Checks.check("denied at the bound", request.answers, Collections.singletonList("deny"));
+      assertEquals("denied at the bound", Collections.singletonList("deny"), request.answers);
       s.app.held.add(PagePermissions.PERMISSION_CAMERA);
       s.view.answerPermissionRequest(s.view.asks.get(0), true);
-      Checks.check("a late answer grants nothing", request.answers, Collections.singletonList("deny"));
+      assertEquals("a late answer grants nothing", Collections.singletonList("deny"), request.answers);
 
       FakePermissionRequest unknown = new FakePermissionRequest("android.webkit.resource.SOMETHING_NEW");
       s.chrome.onPermissionRequest(unknown);
-      Checks.check("a request of unknown kinds is denied at once", unknown.answers, Collections.singletonList("deny"));
+      assertEquals("a request of unknown kinds is denied at once", Collections.singletonList("deny"), unknown.answers);
     });
   }
 
@@ -326,8 +328,8 @@ public final class PraktoWebViewBehaviourTest {
     Message message = new Message();
     WebView.WebViewTransport transport = s.view.new WebViewTransport();
     message.obj = transport;
-    Checks.check("the library takes the window", s.chrome.onCreateWindow(s.view, false, true, message), true);
-    Checks.check("and hands it back to the page", message.sent, 1);
+    assertEquals("the library takes the window", true, s.chrome.onCreateWindow(s.view, false, true, message));
+    assertEquals("and hands it back to the page", 1, message.sent);
     return transport.getWebView();
   }
 
@@ -337,46 +339,46 @@ public final class PraktoWebViewBehaviourTest {
       Setup s = new Setup();
       WebView page = openWindow(s);
       WebViewClient client = page.client;
-      Checks.check("an http(s) address loads in the hidden window",
-          client.shouldOverrideUrlLoading(page, request("https://docs.example.com/manual", true)), false);
-      Checks.check("nothing leaves before it shows what it is", s.app.started.size(), 0);
+      assertEquals("an http(s) address loads in the hidden window",
+          false, client.shouldOverrideUrlLoading(page, request("https://docs.example.com/manual", true)));
+      assertEquals("nothing leaves before it shows what it is", 0, s.app.started.size());
       client.onPageStarted(page, "https://docs.example.com/manual", null);
-      Checks.check("a page goes to the browser", s.app.started.size(), 1);
+      assertEquals("a page goes to the browser", 1, s.app.started.size());
       Intent intent = s.app.started.get(0);
-      Checks.check("as a browsable view of its address",
+      assertEquals("as a browsable view of its address",
+          Arrays.asList(Intent.ACTION_VIEW, "https://docs.example.com/manual", true, true),
           Arrays.asList(intent.getAction(), String.valueOf(intent.getData()), intent.getCategories().contains(Intent.CATEGORY_BROWSABLE),
-              (intent.getFlags() & Intent.FLAG_ACTIVITY_NEW_TASK) != 0),
-          Arrays.asList(Intent.ACTION_VIEW, "https://docs.example.com/manual", true, true));
+              (intent.getFlags() & Intent.FLAG_ACTIVITY_NEW_TASK) != 0));
       Looper.runPending();
-      Checks.check("the hidden window is destroyed", Arrays.asList(page.stopped, page.destroyed), Arrays.asList(true, 1));
-      Checks.check("and nothing queued still holds it", Looper.queued(), 0);
+      assertEquals("the hidden window is destroyed", Arrays.asList(true, 1), Arrays.asList(page.stopped, page.destroyed));
+      assertEquals("and nothing queued still holds it", 0, Looper.queued());
 
       WebView download = openWindow(s);
-      Checks.check("a file's address loads in the hidden window too",
-          download.client.shouldOverrideUrlLoading(download, request(APP + "/reports/week.pdf", true)), false);
+      assertEquals("a file's address loads in the hidden window too",
+          false, download.client.shouldOverrideUrlLoading(download, request(APP + "/reports/week.pdf", true)));
       download.downloadListener.onDownloadStart(APP + "/reports/week.pdf", "UA", "attachment; filename=week.pdf", "application/pdf", 1234);
       Looper.runPending();
-      Checks.check("a download reaches neither the browser nor the downloader",
-          Arrays.asList(s.app.started.size(), s.app.services), Arrays.asList(1, Collections.emptyList()));
-      Checks.check("and its window is destroyed", download.destroyed, 1);
+      assertEquals("a download reaches neither the browser nor the downloader",
+          Arrays.asList(1, Collections.emptyList()), Arrays.asList(s.app.started.size(), s.app.services));
+      assertEquals("and its window is destroyed", 1, download.destroyed);
 
       for (String address : Arrays.asList("blob:https://mes.example.com/8f2c", "data:application/pdf;base64,JVBE", "intent://scan#Intent;end", "mailto:qa@example.com")) {
         WebView other = openWindow(s);
-        Checks.check(address + " stays in the app", other.client.shouldOverrideUrlLoading(other, request(address, true)), true);
+        assertEquals(address + " stays in the app", true, other.client.shouldOverrideUrlLoading(other, request(address, true)));
         Looper.runPending();
-        Checks.check(address + " window is destroyed", other.destroyed, 1);
+        assertEquals(address + " window is destroyed", 1, other.destroyed);
       }
-      Checks.check("none of them left the app", s.app.started.size(), 1);
-      Checks.check("no finished window's give-up stays queued", Looper.queued(), 0);
+      assertEquals("none of them left the app", 1, s.app.started.size());
+      assertEquals("no finished window's give-up stays queued", 0, Looper.queued());
 
       WebView blank = openWindow(s);
       blank.client.onPageStarted(blank, "about:blank", null);
       Looper.advance(NewWindow.GIVE_UP_MS - 1);
-      Checks.check("a window that only ever shows its empty document stays a while", blank.destroyed, 0);
+      assertEquals("a window that only ever shows its empty document stays a while", 0, blank.destroyed);
       Looper.advance(1);
-      Checks.check("then it is given up, and nothing opens", Arrays.asList(blank.destroyed, s.app.started.size()), Arrays.asList(1, 1));
-      Checks.check("and nothing stays queued", Looper.queued(), 0);
-      Checks.check("every window is destroyed once", Arrays.asList(page.destroyed, download.destroyed), Arrays.asList(1, 1));
+      assertEquals("then it is given up, and nothing opens", Arrays.asList(1, 1), Arrays.asList(blank.destroyed, s.app.started.size()));
+      assertEquals("and nothing stays queued", 0, Looper.queued());
+      assertEquals("every window is destroyed once", Arrays.asList(1, 1), Arrays.asList(page.destroyed, download.destroyed));
     });
   }
 
@@ -418,7 +420,7 @@ public final class PraktoWebViewBehaviourTest {
         s.view.setWebViewClient(client);
         SslErrorHandler handler = new SslErrorHandler();
         client.onReceivedSslError(s.view, handler, new SslError(SslError.SSL_UNTRUSTED, image));
-        Checks.check("the blocked request is cancelled", handler.cancelled, 1);
+        assertEquals("the blocked request is cancelled", 1, handler.cancelled);
         if ((Boolean) row[0]) {
           Looper.advance(5);
           client.onReceivedError(s.view, request(image, false), error(WebViewClient.ERROR_FAILED_SSL_HANDSHAKE));
@@ -426,8 +428,8 @@ public final class PraktoWebViewBehaviourTest {
         // A single-page application: no page start in between.
         Looper.advance((Long) row[1]);
         client.onReceivedError(s.view, request(image, false), error(WebViewClient.ERROR_HOST_LOOKUP));
-        Checks.check("echo " + row[0] + ", then a failure " + row[1] + " ms later: each failure reported once",
-            recording.reports, row[2]);
+        assertEquals("echo " + row[0] + ", then a failure " + row[1] + " ms later: each failure reported once",
+            row[2], recording.reports);
       }
     });
   }
@@ -450,10 +452,10 @@ public final class PraktoWebViewBehaviourTest {
   @Test
   public void channelFollowsAppOrigins() {
     UiThread.run(() -> {
-      Checks.check("rules take serialized http(s) origins only",
-          ChannelInstall.rulesOf(Arrays.asList("https://mes.example.com", "HTTP://10.1.2.3:80", "https://[::1]:8443/", "file:///sdcard", "null", "*", "https://*.example.com")),
-          new java.util.LinkedHashSet<>(Arrays.asList("https://mes.example.com", "http://10.1.2.3", "https://[::1]:8443")));
-      Checks.check("no list, no rules", ChannelInstall.rulesOf(null), null);
+      assertEquals("rules take serialized http(s) origins only",
+          new java.util.LinkedHashSet<>(Arrays.asList("https://mes.example.com", "http://10.1.2.3", "https://[::1]:8443")),
+          ChannelInstall.rulesOf(Arrays.asList("https://mes.example.com", "HTTP://10.1.2.3:80", "https://[::1]:8443/", "file:///sdcard", "null", "*", "https://*.example.com")));
+      assertEquals("no list, no rules", null, ChannelInstall.rulesOf(null));
 
       RecordingInstaller installer = new RecordingInstaller();
       ChannelInstall install = new ChannelInstall(installer);
@@ -474,15 +476,15 @@ public final class PraktoWebViewBehaviourTest {
         @SuppressWarnings("unchecked")
         Set<String> rules = (Set<String>) step[1];
         install.update(rules, (Boolean) step[2], (Boolean) step[3], (String) step[4]);
-        Checks.check(String.valueOf(step[0]), installer.calls, step[5]);
+        assertEquals(String.valueOf(step[0]), step[5], installer.calls);
       }
-      Checks.check("the page-start path runs the script where the web view cannot",
+      assertEquals("the page-start path runs the script where the web view cannot",
+          Arrays.asList(false, false, true, true),
           Arrays.asList(
               ChannelInstall.usesDocumentStart(null, true),
               ChannelInstall.usesDocumentStart(second, false),
               ChannelInstall.usesDocumentStart(second, true),
-              ChannelInstall.usesDocumentStart(Collections.<String>emptySet(), true)),
-          Arrays.asList(false, false, true, true));
+              ChannelInstall.usesDocumentStart(Collections.<String>emptySet(), true)));
     });
   }
 
@@ -503,13 +505,13 @@ public final class PraktoWebViewBehaviourTest {
         if (documentStart) {
           expected.add("addDocumentStartJavaScript [" + APP + "] if (window.top === window) { (function() { window.channel = 1; })(); }");
         }
-        Checks.check("document start " + documentStart + ": the channel is installed for the app's origins", WebViewCompat.calls, expected);
+        assertEquals("document start " + documentStart + ": the channel is installed for the app's origins", expected, WebViewCompat.calls);
 
         s.view.evaluated.clear();
         WebViewClient asAndroid = client;
         asAndroid.onPageStarted(s.view, APP + "/line/3", null);
         long runs = s.view.evaluated.stream().filter(script -> script.contains("window.channel = 1")).count();
-        Checks.check("document start " + documentStart + ": the page start runs the script only where the web view does not", runs, documentStart ? 0L : 1L);
+        assertEquals("document start " + documentStart + ": the page start runs the script only where the web view does not", documentStart ? 0L : 1L, runs);
       }
     });
   }
@@ -533,25 +535,25 @@ public final class PraktoWebViewBehaviourTest {
       // The model of the web view's parser, on rules it takes and rules it refuses.
       for (String rule : new String[] {"*", "https://mes.example.com", "HTTPS://MES.EXAMPLE.COM:443", "http://10.0.0.5:8080",
           "https://[::1]:8443", "https://*.example.com", "my-app://"}) {
-        Checks.check("the web view takes " + rule, WebViewCompat.ruleProblem(rule), null);
+        assertEquals("the web view takes " + rule, null, WebViewCompat.ruleProblem(rule));
       }
       for (String rule : new String[] {"mes.example.com", "http*://mes.example.com", "https://", "https://:8443",
           "https://user@mes.example.com", "https://mes.example.com:99999", "https://mes.example.com:x", "https://mes.example.com/",
           "https://mes.example.com/line", "https://mes.*.com", "https://*mes.example.com", "my-app://host"}) {
-        Checks.check("the web view refuses " + rule, WebViewCompat.ruleProblem(rule) != null, true);
+        assertEquals("the web view refuses " + rule, true, WebViewCompat.ruleProblem(rule) != null);
       }
       // Each address alone, and all of them at once, as the app's origins.
       List<String> all = Arrays.asList(ADDRESSES);
       for (String address : ADDRESSES) {
         Set<String> rules = ChannelInstall.rulesOf(Collections.singletonList(address));
         for (String rule : rules) {
-          Checks.check("the rule made of " + address + " is one the web view takes", rule + ": " + WebViewCompat.ruleProblem(rule), rule + ": null");
+          assertEquals("the rule made of " + address + " is one the web view takes", rule + ": null", rule + ": " + WebViewCompat.ruleProblem(rule));
         }
       }
       Setup s = new Setup(WebViewFeature.WEB_MESSAGE_LISTENER, WebViewFeature.DOCUMENT_START_SCRIPT);
       s.view.setAppOriginRules(all);
       s.view.beforeContentLoaded("window.channel = 1");
-      Checks.check("every address at once installs the channel", threw(s.view::applyChannelOrigins), null);
+      assertEquals("every address at once installs the channel", null, threw(s.view::applyChannelOrigins));
     });
   }
 
@@ -580,13 +582,13 @@ public final class PraktoWebViewBehaviourTest {
         };
         for (Object[] step : steps) {
           Runnable change = (Runnable) step[1];
-          Checks.check(label + step[0] + " installs without a throw", threw(() -> { change.run(); view.applyChannelOrigins(); }), null);
+          assertEquals(label + step[0] + " installs without a throw", null, threw(() -> { change.run(); view.applyChannelOrigins(); }));
         }
         boolean listens = Arrays.asList(features).contains(WebViewFeature.WEB_MESSAGE_LISTENER);
         Map<String, WebViewCompat.WebMessageListener> listening = WebViewCompat.listeners.get(view);
-        Checks.check(label + "the page reaches the app through one channel",
-            Arrays.asList(listening != null && listening.containsKey("ReactNativeWebView"), view.javascriptInterfaces.containsKey("ReactNativeWebView")),
-            Arrays.asList(listens, !listens));
+        assertEquals(label + "the page reaches the app through one channel",
+            Arrays.asList(listens, !listens),
+            Arrays.asList(listening != null && listening.containsKey("ReactNativeWebView"), view.javascriptInterfaces.containsKey("ReactNativeWebView")));
       }
     });
   }
@@ -597,11 +599,11 @@ public final class PraktoWebViewBehaviourTest {
       Setup s = new Setup();
       WebViewCompat.WebMessageListener listener = WebViewCompat.listeners.get(s.view).get("ReactNativeWebView");
       Uri origin = Uri.parse(APP);
-      Checks.check("an ArrayBuffer message does not end the app",
-          threw(() -> listener.onPostMessage(s.view, new WebMessageCompat(new byte[] {1}), origin, true, null)), null);
-      Checks.check("a message after it still arrives",
-          threw(() -> listener.onPostMessage(s.view, new WebMessageCompat("{\"print\":1}"), origin, true, null)), null);
-      Checks.check("only the text message reaches the app", s.view.messages, Collections.singletonList("{\"print\":1}"));
+      assertEquals("an ArrayBuffer message does not end the app",
+          null, threw(() -> listener.onPostMessage(s.view, new WebMessageCompat(new byte[] {1}), origin, true, null)));
+      assertEquals("a message after it still arrives",
+          null, threw(() -> listener.onPostMessage(s.view, new WebMessageCompat("{\"print\":1}"), origin, true, null)));
+      assertEquals("only the text message reaches the app", Collections.singletonList("{\"print\":1}"), s.view.messages);
     });
   }
 
@@ -644,22 +646,22 @@ public final class PraktoWebViewBehaviourTest {
         WebViewClient asAndroid = client;
         asAndroid.onPageStarted(s.view, s.view.url, null);
         List<String> lines = Log.info;
-        Checks.check(row[1] + ": the setup as it now stands, then the page start with the page's origin only",
-            lines.subList(Math.max(0, lines.size() - 2), lines.size()),
-            Arrays.asList("PRAKTO: channel setup " + row[1] + device, "PRAKTO: channel page " + APP + " " + row[1] + device));
-        Checks.check(row[1] + ": a setup line only when the setup changed",
-            lines.stream().filter(line -> line.contains("channel setup")).distinct().count(),
-            lines.stream().filter(line -> line.contains("channel setup")).count());
+        assertEquals(row[1] + ": the setup as it now stands, then the page start with the page's origin only",
+            Arrays.asList("PRAKTO: channel setup " + row[1] + device, "PRAKTO: channel page " + APP + " " + row[1] + device),
+            lines.subList(Math.max(0, lines.size() - 2), lines.size()));
+        assertEquals(row[1] + ": a setup line only when the setup changed",
+            lines.stream().filter(line -> line.contains("channel setup")).count(),
+            lines.stream().filter(line -> line.contains("channel setup")).distinct().count());
       }
 
       WebViewCompat.webViewPackage = null;
       Log.info.clear();
       Setup s = new Setup(WebViewFeature.DOCUMENT_START_SCRIPT, WebViewFeature.WEB_MESSAGE_LISTENER);
       s.view.applyChannelOrigins();
-      Checks.check("without app origins the library's own path, and a web view that names no package",
-          Log.info,
+      assertEquals("without app origins the library's own path, and a web view that names no package",
           Collections.singletonList("PRAKTO: channel setup path=message-listener script=page-start messages=message-listener"
-              + " DOCUMENT_START_SCRIPT=yes WEB_MESSAGE_LISTENER=yes webview=unknown android=24"));
+              + " DOCUMENT_START_SCRIPT=yes WEB_MESSAGE_LISTENER=yes webview=unknown android=24"),
+          Log.info);
     });
   }
 }

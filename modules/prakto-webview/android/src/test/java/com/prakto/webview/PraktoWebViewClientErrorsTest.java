@@ -1,5 +1,7 @@
 package com.prakto.webview;
 
+import static org.junit.Assert.assertEquals;
+
 import org.junit.Test;
 import android.net.Uri;
 import android.net.http.SslError;
@@ -13,7 +15,6 @@ import android.webkit.WebViewClient;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
-import java.util.Objects;
 
 /**
  * The patched PraktoWebViewClient's failure reports, driven through WebViewClient as Android calls
@@ -22,15 +23,6 @@ import java.util.Objects;
  * The two report methods, which hand events to React, are the recorded boundary.
  */
 public final class PraktoWebViewClientErrorsTest {
-  private static int failures = 0;
-
-  private static void check(String what, Object actual, Object expected) {
-    if (!Objects.equals(actual, expected)) {
-      failures++;
-      System.err.println("FAIL " + what + ": expected " + expected + ", got " + actual);
-    }
-  }
-
   /** The library's client with its two report methods recorded. */
   static final class Recorder extends PraktoWebViewClient {
     final List<String> reports = new ArrayList<>();
@@ -98,7 +90,7 @@ public final class PraktoWebViewClientErrorsTest {
       if (f[0].equals("ssl")) {
         Cancelled handler = new Cancelled();
         client.onReceivedSslError(view, handler, sslError((String) f[1]));
-        check("the SSL failure of " + f[1] + " is cancelled", handler.cancels, 1);
+        assertEquals("the SSL failure of " + f[1] + " is cancelled", 1, handler.cancels);
       } else {
         client.onReceivedError(
             view,
@@ -146,7 +138,7 @@ public final class PraktoWebViewClientErrorsTest {
       "a failure without a description",
     };
     for (int i = 0; i < cases.length; i++) {
-      check(names[i], reportsOf(cases[i]), Arrays.asList(expected[i]));
+      assertEquals(names[i], Arrays.asList(expected[i]), reportsOf(cases[i]));
     }
   }
 }

@@ -1,5 +1,7 @@
 package com.prakto.webview;
 
+import static org.junit.Assert.assertEquals;
+
 import org.junit.Test;
 import android.net.Uri;
 import android.os.Looper;
@@ -78,8 +80,8 @@ public final class PraktoWebViewSeamTest {
       List<Object> calls = (List<Object>) s.get("calls");
       replays.put(name, new Replay(name, calls, reversed));
     }
-    Checks.check("scenes recorded", new TreeSet<>(replays.keySet()),
-        new TreeSet<>(Arrays.asList(START_UP, TRUSTED, PRINT, PERMISSIONS, RENDERER_GONE)));
+    assertEquals("scenes recorded", new TreeSet<>(Arrays.asList(START_UP, TRUSTED, PRINT, PERMISSIONS, RENDERER_GONE)),
+        new TreeSet<>(replays.keySet()));
     for (Replay replay : replays.values()) replay.run();
 
     // A scene that did not replay has failed already; its views are not there to read.
@@ -115,48 +117,48 @@ public final class PraktoWebViewSeamTest {
     expected.put("useWideViewPort", false);
     Map<String, Object> settings = new TreeMap<>(view.getSettings().values);
     settings.keySet().retainAll(expected.keySet());
-    Checks.check(r.name + ": the web view's settings", settings, expected);
-    Checks.check(r.name + ": third-party cookies", r.cookies, Collections.singletonList("acceptThirdPartyCookies true"));
-    Checks.check(r.name + ": one load, of the app's address", r.loads(view), Collections.singletonList("loadUrl " + APP_ADDRESS + " {}"));
-    Checks.check(r.name + ": the page loads with the channel for its origin only",
-        r.channelAtFirstLoad(view), Channel.of(APP, "«script 1»"));
-    Checks.check(r.name + ": the next page's script replaces the first after the update",
-        Channel.now(view), Channel.of(APP, "«script 2»"));
-    Checks.check(r.name + ": the page-finish script is the newest", field(view, "injectedJS"), "«script 2»");
+    assertEquals(r.name + ": the web view's settings", expected, settings);
+    assertEquals(r.name + ": third-party cookies", Collections.singletonList("acceptThirdPartyCookies true"), r.cookies);
+    assertEquals(r.name + ": one load, of the app's address", Collections.singletonList("loadUrl " + APP_ADDRESS + " {}"), r.loads(view));
+    assertEquals(r.name + ": the page loads with the channel for its origin only",
+        Channel.of(APP, "«script 1»"), r.channelAtFirstLoad(view));
+    assertEquals(r.name + ": the next page's script replaces the first after the update",
+        Channel.of(APP, "«script 2»"), Channel.now(view));
+    assertEquals(r.name + ": the page-finish script is the newest", "«script 2»", field(view, "injectedJS"));
     Set<String> untaken = new TreeSet<>(r.viewProps);
     untaken.removeAll(VIEW_PROPS);
-    Checks.check(r.name + ": props that no setter of the web view took", untaken, Collections.emptySet());
+    assertEquals(r.name + ": props that no setter of the web view took", Collections.emptySet(), untaken);
   }
 
   private static void trustedOrigin(Replay r) {
     WebView view = r.view(1);
     String server = "https://mes.bundle-check.test:8443";
-    Checks.check(r.name + ": the server's address loads", r.loads(view),
-        Collections.singletonList("loadUrl " + server + "/manufacturing/inject {}"));
-    Checks.check(r.name + ": with the channel for both origins", r.channelAtFirstLoad(view),
-        Channel.of(server + " https://sso.bundle-check.test", "«script 1»"));
+    assertEquals(r.name + ": the server's address loads", Collections.singletonList("loadUrl " + server + "/manufacturing/inject {}"),
+        r.loads(view));
+    assertEquals(r.name + ": with the channel for both origins", Channel.of(server + " https://sso.bundle-check.test", "«script 1»"),
+        r.channelAtFirstLoad(view));
   }
 
   private static void printAnswer(Replay r) {
     WebView view = r.view(1);
     List<String> log = view.log;
-    Checks.check(r.name + ": the answer runs in the page, as sent", log.get(log.size() - 1), "evaluateJavascript «script 3»");
+    assertEquals(r.name + ": the answer runs in the page, as sent", "evaluateJavascript «script 3»", log.get(log.size() - 1));
   }
 
   private static void permissions(Replay r) {
-    Checks.check(r.name + ": the app origin's request is granted what it asked, the other refused",
-        Arrays.asList(r.requests.get(0).answers, r.requests.get(1).answers),
+    assertEquals(r.name + ": the app origin's request is granted what it asked, the other refused",
         Arrays.asList(
             Collections.singletonList("grant [" + PagePermissions.RESOURCE_VIDEO_CAPTURE + ", " + PagePermissions.RESOURCE_AUDIO_CAPTURE + "]"),
-            Collections.singletonList("deny")));
+            Collections.singletonList("deny")),
+        Arrays.asList(r.requests.get(0).answers, r.requests.get(1).answers));
   }
 
   private static void rendererGone(Replay r) {
     WebView dead = r.view(1);
     WebView next = r.view(2);
-    Checks.check(r.name + ": the dead view is destroyed", dead.destroyed, 1);
-    Checks.check(r.name + ": the new view loads the page again", r.loads(next), Collections.singletonList("loadUrl " + APP_ADDRESS + " {}"));
-    Checks.check(r.name + ": with the channel", r.channelAtFirstLoad(next), Channel.of(APP, "«script 1»"));
+    assertEquals(r.name + ": the dead view is destroyed", 1, dead.destroyed);
+    assertEquals(r.name + ": the new view loads the page again", Collections.singletonList("loadUrl " + APP_ADDRESS + " {}"), r.loads(next));
+    assertEquals(r.name + ": with the channel", Channel.of(APP, "«script 1»"), r.channelAtFirstLoad(next));
   }
 
   /**
@@ -171,10 +173,10 @@ public final class PraktoWebViewSeamTest {
       for (String prop : r.mountedProps.get(entry.getKey())) unset.putNull(prop);
       try {
         FabricMounting.update(r.manager, entry.getValue(), unset, r.reversed);
-        Checks.check(r.name + ": view " + entry.getKey() + " with every prop unset keeps no channel",
-            Channel.now(entry.getValue().getWebView()), new Channel(null, Collections.emptyList()));
+        assertEquals(r.name + ": view " + entry.getKey() + " with every prop unset keeps no channel",
+            new Channel(null, Collections.emptyList()), Channel.now(entry.getValue().getWebView()));
       } catch (RuntimeException e) {
-        Checks.check(r.name + ": view " + entry.getKey() + " takes every prop unset", e.toString(), "no exception");
+        assertEquals(r.name + ": view " + entry.getKey() + " takes every prop unset", "no exception", e.toString());
       }
     }
   }
@@ -254,7 +256,7 @@ public final class PraktoWebViewSeamTest {
         }
       } catch (RuntimeException e) {
         failed = true;
-        Checks.check(name + ": replays", e.toString(), "no exception");
+        assertEquals(name + ": replays", "no exception", e.toString());
         e.printStackTrace();
       }
       viewProps = new ArrayList<>(BaseViewManagerDelegate.props);

@@ -1,5 +1,7 @@
 package com.prakto.webview;
 
+import static org.junit.Assert.assertEquals;
+
 import org.junit.Test;
 import android.content.Context;
 import android.content.Intent;
@@ -84,6 +86,6 @@ public final class WebViewHarness {
     Request request = new Request("https://app.example", PermissionRequest.RESOURCE_VIDEO_CAPTURE);
     chrome.onPermissionRequest(request);
     // No onMessage handler, so nobody in JavaScript can approve: refused at once, and only once.
-    Checks.check("a request nobody can approve", request.answers, Arrays.asList("deny"));
+    assertEquals("a request nobody can approve", Arrays.asList("deny"), request.answers);
   }
 }
