@@ -66,7 +66,7 @@ internal class Glue {
     assertEquals("connect", null, connecting.await())
     val writing = call("write", id, ByteArray(64 * 1024 * 1024))
     try {
-      awaitTrue("a progress event") { progress().isNotEmpty() }
+      Wait.until("a progress event", 10_000) { progress().isNotEmpty() }
     } catch (e: AssertionError) {
       val refused = Recorder.refusedEvents.filter { it.module === module }.map { it.name }.distinct()
       throw AssertionError("${e.message}; sent but not declared in Events(...): $refused")
@@ -75,11 +75,3 @@ internal class Glue {
   }
 }
 
-/** Polls until [condition] holds; the bound only ends a wait that would otherwise never end. */
-internal fun awaitTrue(what: String, boundMs: Long = 10_000, condition: () -> Boolean) {
-  val until = System.nanoTime() + boundMs * 1_000_000
-  while (!condition()) {
-    if (System.nanoTime() > until) throw AssertionError("$what: not within $boundMs ms")
-    Thread.sleep(5)
-  }
-}

@@ -101,7 +101,7 @@ class GlueTest {
       printer.fillBacklog()
       val connecting = glue.call("connect", 4, printer.host, 9100, 3000)
       // Torn down while the attempt is under way, well inside its 3 s deadline.
-      awaitTrue("the connect attempt under way", 2000) { selecting(4) }
+      Wait.until("the connect attempt under way", 2000) { selecting(4) }
       definition.onDestroy!!()
       assertEquals("connect after the module's end", PrintConnection.DESTROYED, connecting.await())
     }

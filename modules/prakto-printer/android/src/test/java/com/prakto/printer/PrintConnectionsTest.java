@@ -62,7 +62,7 @@ public final class PrintConnectionsTest {
         assertTrue("FIN, no reset (round " + round + ")", r.sawEnd && !r.wasReset);
         assertTrue("every byte arrived (round " + round + ")", Arrays.equals(r.sha256, sha256(job)));
         // The printer closes once it has our FIN; we let go as soon as it did.
-        awaitTrue(() -> c.openCount() == 0, 3000, "released after the printer closed");
+        Wait.until("released after the printer closed", 3000, () -> c.openCount() == 0);
       }
     }
   }
@@ -162,7 +162,7 @@ public final class PrintConnectionsTest {
       assertTrue("no progress reported while nothing moves", progress.size() == reports);
       j.destroy();
       assertEquals(PrintConnection.DESTROYED, write.get(1, TimeUnit.SECONDS));
-      awaitTrue(() -> c.openCount() == 0, 1000, "the connection is gone");
+      Wait.until("the connection is gone", 1000, () -> c.openCount() == 0);
     }
   }
 
@@ -175,7 +175,7 @@ public final class PrintConnectionsTest {
       assertEquals(OK, j.connect(printer.host, 3000).get(5, TimeUnit.SECONDS));
       assertTrue("the printer reset the connection", printer.connection(0).await(5000));
       // The connection's thread ends on the reset, with no step there to be told.
-      awaitTrue(() -> c.openCount() == 0, 3000, "the connection ended");
+      Wait.until("the connection ended", 3000, () -> c.openCount() == 0);
       assertEquals("Connection reset", j.write(job(10)).get(1, TimeUnit.SECONDS));
       // Told once: after it, the connection is simply gone.
       assertEquals(PrintConnections.UNKNOWN_CONNECTION, j.finish().get(1, TimeUnit.SECONDS));
@@ -211,17 +211,17 @@ public final class PrintConnectionsTest {
         jobs.add(j);
         attempts.add(j.connect(i == 0 ? "printer-1.gudang" : i % 2 == 0 ? "PRINTER-1.gudang" : "Printer-1.Gudang.", 3000));
         // More spellings of the one name than there are lookup places, all after the first.
-        if (i == 0) awaitTrue(() -> asked.size() == 1, 3000, "the first lookup started");
+        if (i == 0) Wait.until("the first lookup started", 3000, () -> asked.size() == 1);
       }
       assertTrue("one lookup for every spelling, saw " + c.lookupCount(), c.lookupCount() == 1);
       // Answered only once every job waits on that lookup: a job whose pool thread came later
       // would find it done and ask again, as the next job after an answer rightly does.
-      awaitTrue(() -> jobsWaitingOnALookup() == attempts.size(), 3000, "every job waits on the lookup");
+      Wait.until("every job waits on the lookup", 3000, () -> jobsWaitingOnALookup() == attempts.size());
       answer.countDown();
       for (CompletableFuture<String> f : attempts) assertEquals(OK, f.get(5, TimeUnit.SECONDS));
       assertTrue("asked " + asked, asked.equals(List.of("printer-1.gudang")));
       for (Job j : jobs) j.destroy();
-      awaitTrue(() -> c.openCount() == 0, 3000, "released");
+      Wait.until("released", 3000, () -> c.openCount() == 0);
     }
   }
 
@@ -322,7 +322,7 @@ public final class PrintConnectionsTest {
       assertEquals(OK, j.write(job(10)).get(5, TimeUnit.SECONDS));
       assertEquals(OK, j.finish().get(5, TimeUnit.SECONDS));
       // After the finish nothing more is taken.
-      awaitTrue(() -> c.openCount() == 0, 3000, "released");
+      Wait.until("released", 3000, () -> c.openCount() == 0);
       assertEquals(PrintConnections.UNKNOWN_CONNECTION, j.write(job(1)).get(1, TimeUnit.SECONDS));
     }
   }
@@ -335,7 +335,7 @@ public final class PrintConnectionsTest {
       // Warm up whatever the JVM starts lazily (the selector, the resolver).
       assertEquals(OK, new Job(c).print(printer.host, job(10)));
       assertTrue("warm-up done", printer.connection(0).await(3000));
-      awaitTrue(() -> jobThreads() == 0, 3000, "warm-up threads gone");
+      Wait.until("warm-up threads gone", 3000, () -> jobThreads() == 0);
       int before = Thread.activeCount();
       for (int batch = 0; batch < 10; batch++) {
         List<CompletableFuture<String>> jobs = new ArrayList<>();
@@ -343,9 +343,8 @@ public final class PrintConnectionsTest {
         for (CompletableFuture<String> f : jobs) assertEquals(OK, f.get(10, TimeUnit.SECONDS));
       }
       for (int i = 0; i < 201; i++) assertTrue("printer side done", printer.connection(i).await(5000));
-      awaitTrue(() -> c.openCount() == 0 && jobThreads() == 0, 5000, "no job threads left");
-      awaitTrue(() -> Thread.activeCount() <= before, 5000,
-          "thread count back to " + before + " (now " + Thread.activeCount() + ")");
+      Wait.until("no job threads left", 5000, () -> c.openCount() == 0 && jobThreads() == 0);
+      Wait.until("thread count back to " + before + " (now " + Thread.activeCount() + ")", 5000, () -> Thread.activeCount() <= before);
       assertTrue("201 connections, no more", printer.connections.size() == 201);
     }
   }
@@ -410,11 +409,11 @@ public final class PrintConnectionsTest {
           assertTrue(what + ": FIN", r.await(5000) && r.sawEnd);
           assertTrue(what + ": the job arrived whole", Arrays.equals(r.sha256, sha256(job)));
         }
-        awaitTrue(() -> c.openCount() == 0, 5000, what + ": released");
+        Wait.until(what + ": released", 5000, () -> c.openCount() == 0);
         assertTrue(what + ": connections at the live printer", live.connections.size() == liveBefore + liveGot);
         assertTrue(what + ": no attempt after a connection was made", other.connections.size() == otherBefore);
         // Every attempt, the losers' and those cut at the deadline, has been closed.
-        awaitTrue(() -> openFiles() <= files, 3000, what + ": open files back to " + files);
+        Wait.until(what + ": open files back to " + files, 3000, () -> openFiles() <= files);
       }
     }
   }
@@ -522,7 +521,7 @@ public final class PrintConnectionsTest {
       assertTrue(waited + " names got a lookup: " + outcomes, waited == LOOKUPS);
       assertTrue("one lookup per name, " + asked.get() + " in all", asked.get() == LOOKUPS);
       // The jobs are over though their lookups still hang.
-      awaitTrue(() -> c.openCount() == 0 && threadsNamed("prakto-print-") == 0, 3000, "job threads gone");
+      Wait.until("job threads gone", 3000, () -> c.openCount() == 0 && threadsNamed("prakto-print-") == 0);
       assertTrue("the hung lookups hold their threads", c.lookupCount() == LOOKUPS && threadsNamed("prakto-lookup-") == LOOKUPS);
     } finally {
       never.countDown();
@@ -530,7 +529,7 @@ public final class PrintConnectionsTest {
       sampler.join();
     }
     assertTrue("at most " + LOOKUPS + " lookup threads, saw " + widest.get(), widest.get() <= LOOKUPS);
-    awaitTrue(() -> c.lookupCount() == 0 && threadsNamed("prakto-lookup-") == 0, 3000, "lookup threads gone");
+    Wait.until("lookup threads gone", 3000, () -> c.lookupCount() == 0 && threadsNamed("prakto-lookup-") == 0);
     // Once answered, the places are free again: the next job gets its own lookup.
     assertEquals("printer-0.gudang: released", new Job(c).connect("printer-0.gudang", 3000).get(5, TimeUnit.SECONDS));
     assertTrue("a fresh lookup, not a kept answer", asked.get() == LOOKUPS + 1);
@@ -562,7 +561,7 @@ public final class PrintConnectionsTest {
         assertTrue("the printer saw the connection end", r.await(10_000));
         assertTrue("listener: FIN, no reset", r.sawEnd && !r.wasReset);
         assertTrue("listener: every byte arrived", Arrays.equals(r.sha256, sha256(job)));
-        awaitTrue(() -> c.openCount() == 0 && jobThreads() == 0, 3000, "listener: nothing left");
+        Wait.until("listener: nothing left", 3000, () -> c.openCount() == 0 && jobThreads() == 0);
       }
       // A resolver that throws an Error: the lookup's place is freed with it.
       {
@@ -570,8 +569,7 @@ public final class PrintConnectionsTest {
           throw new StackOverflowError();
         });
         assertEquals("StackOverflowError", new Job(c).connect("printer.gudang", 3000).get(5, TimeUnit.SECONDS));
-        awaitTrue(() -> c.openCount() == 0 && c.lookupCount() == 0 && jobThreads() == 0, 3000,
-            "resolver: nothing left");
+        Wait.until("resolver: nothing left", 3000, () -> c.openCount() == 0 && c.lookupCount() == 0 && jobThreads() == 0);
       }
       // An outcome that throws when it is told: the job's thread still releases the connection.
       try (FakePrinter printer = new FakePrinter(FakePrinter.Kind.SILENT)) {
@@ -584,7 +582,7 @@ public final class PrintConnectionsTest {
         assertTrue("the outcome was told", told.await(5, TimeUnit.SECONDS));
         FakePrinter.Received r = printer.connection(0);
         assertTrue("the printer saw the connection end", r.await(5000));
-        awaitTrue(() -> c.openCount() == 0 && jobThreads() == 0, 3000, "outcome: nothing left");
+        Wait.until("outcome: nothing left", 3000, () -> c.openCount() == 0 && jobThreads() == 0);
       }
       assertTrue("nothing uncaught: " + uncaught, uncaught.isEmpty());
     } finally {
@@ -665,7 +663,7 @@ public final class PrintConnectionsTest {
       CompletableFuture<String> fourthConnected = fourth.connect(deaf.host, 300);
       assertEquals(OK, new Job(c).print(other.host, job(1000)));
       // Its connection counts until the printer has closed its side after our FIN.
-      awaitTrue(() -> c.openCount() == 4, 3000, "the other printer's connection released");
+      Wait.until("the other printer's connection released", 3000, () -> c.openCount() == 4);
       assertTrue("two wait, saw " + c.waitingCount(), c.waitingCount() == 2);
       // One more waits for a free place in all (lookup hangs), then the bound of waiting is full.
       CompletableFuture<String> hung1 = new Job(c).connect("hung.gudang", 1500);
@@ -689,7 +687,7 @@ public final class PrintConnectionsTest {
       assertEquals(PrintConnection.DESTROYED, fourthConnected.get(1, TimeUnit.SECONDS));
       assertTrue("nothing waits", c.waitingCount() == 0);
       c.destroyAll();
-      awaitTrue(() -> c.openCount() == 0, 3000, "all released");
+      Wait.until("all released", 3000, () -> c.openCount() == 0);
       assertTrue("three connections to the deaf printer in all", deaf.connections.size() == 3);
     } finally {
       never.countDown();
@@ -738,9 +736,9 @@ public final class PrintConnectionsTest {
         FakePrinter deaf = new FakePrinter(FakePrinter.Kind.STOP_READING)) {
       PrintConnections c = connections();
       assertEquals(OK, new Job(c).print(a.host, job(10)));
-      awaitTrue(() -> c.openCount() == 0, 3000, "warm-up released");
+      Wait.until("warm-up released", 3000, () -> c.openCount() == 0);
       // Idle pool threads, of earlier cases too, leave after a second.
-      awaitTrue(() -> threadsNamed("prakto-print-") == 0, 5000, "no job thread before");
+      Wait.until("no job thread before", 5000, () -> threadsNamed("prakto-print-") == 0);
       long filesBefore = openFiles();
       AtomicInteger widestThreads = new AtomicInteger();
       AtomicLong widestFiles = new AtomicLong();
@@ -783,11 +781,11 @@ public final class PrintConnectionsTest {
           }
         }
         assertTrue("the other printers' jobs all ended", done == 2000);
-        awaitTrue(() -> deaf.connections.size() == defaults.perPrinter, 3000, "the deaf printer's share taken");
+        Wait.until("the deaf printer's share taken", 3000, () -> deaf.connections.size() == defaults.perPrinter);
         assertTrue(deaf.connections.size() + " connections to the printer that reads nothing", deaf.connections.size() == defaults.perPrinter);
         for (Job j : deafJobs) j.destroy();
         for (CompletableFuture<String> f : jobs) f.get(10, TimeUnit.SECONDS);
-        awaitTrue(() -> c.openCount() == 0 && c.waitingCount() == 0, 10_000, "everything released");
+        Wait.until("everything released", 10_000, () -> c.openCount() == 0 && c.waitingCount() == 0);
       } finally {
         sampling.set(false);
         sampler.join();
@@ -915,18 +913,6 @@ public final class PrintConnectionsTest {
   static long openFiles() {
     String[] fds = new File("/proc/self/fd").list();
     return fds == null ? 0 : fds.length;
-  }
-
-  interface Condition {
-    boolean holds() throws Exception;
-  }
-
-  static void awaitTrue(Condition condition, long ms, String what) throws Exception {
-    long until = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(ms);
-    while (!condition.holds()) {
-      if (System.nanoTime() > until) throw new AssertionError(what);
-      Thread.sleep(10);
-    }
   }
 
   static void awaitQuietly(CountDownLatch latch) {
