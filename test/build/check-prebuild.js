@@ -7,7 +7,11 @@
 // - release builds may load http:// addresses (shop-floor servers on a LAN without a certificate);
 // - release signing comes from the upload key, not from a file anyone edited by hand;
 // - the icon font is among the APK's fonts, where the top bar's glyphs are drawn from (the bundle
-//   carries no font loader).
+//   carries no font loader);
+// - autolinking links the app's own web view library with its package and the component
+//   descriptor of PraktoWebView, beside react-native-webview: without them the screen would have
+//   no web view at run time, which no JVM check can see.
+const { spawnSync } = require('node:child_process');
 const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 
@@ -54,10 +58,32 @@ if (!existsSync(path.join(projectDir, iconFont))) {
   failures.push(`${iconFont} is missing: the top bar's icons would draw nothing`);
 }
 
+const autolinking = spawnSync(
+  path.join(projectDir, 'node_modules/.bin/expo-modules-autolinking'),
+  ['react-native-config', '--json', '--platform', 'android'],
+  { cwd: projectDir, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+);
+const linked =
+  autolinking.status === 0 ? JSON.parse(autolinking.stdout).dependencies : { failed: true };
+const android = (name) => linked[name]?.platforms?.android;
+const webView = android('prakto-webview');
+if (
+  webView?.packageInstance !== 'new PraktoWebViewPackage()' ||
+  !webView?.componentDescriptors?.includes('PraktoWebViewComponentDescriptor')
+) {
+  failures.push(
+    `autolinking does not link modules/prakto-webview with PraktoWebViewPackage and the ` +
+      `PraktoWebView component: ${JSON.stringify(webView ?? autolinking.stderr.split('\n')[0])}`,
+  );
+}
+if (!android('react-native-webview')) {
+  failures.push('autolinking does not link react-native-webview, which the app subclasses');
+}
+
 if (failures.length > 0) {
   for (const failure of failures) console.error(`prebuild check: ${failure}`);
   process.exit(1);
 }
 console.log(
-  `prebuild check: expo ${expoVersion}, permissions ${granted.length} as intended, cleartext allowed, release signing in place, icon font embedded`,
+  `prebuild check: expo ${expoVersion}, permissions ${granted.length} as intended, cleartext allowed, release signing in place, icon font embedded, PraktoWebView linked`,
 );
