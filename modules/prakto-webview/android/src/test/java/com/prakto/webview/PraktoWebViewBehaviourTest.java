@@ -5,17 +5,14 @@ import static org.junit.Assert.assertEquals;
 import org.junit.Test;
 import android.app.Activity;
 import android.content.pm.PackageInfo;
-import android.content.Context;
 import android.content.Intent;
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.net.http.SslError;
-import android.os.Bundle;
 import android.os.Looper;
 import android.os.Message;
 import android.os.UiThread;
 import android.util.Log;
-import android.webkit.PermissionRequest;
 import android.webkit.SslErrorHandler;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceError;
@@ -31,11 +28,9 @@ import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 
-import java.io.File;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
-import java.util.HashSet;
 import java.util.List;
 import java.util.Map;
 import java.util.Set;
@@ -53,50 +48,15 @@ public final class PraktoWebViewBehaviourTest {
 
   // ---- fakes at the platform boundary ----
 
-  /** A page's request; records every answer. */
-  static final class FakePermissionRequest extends PermissionRequest {
-    final String[] resources;
-    final List<String> answers = new ArrayList<>();
-
-    FakePermissionRequest(String... resources) {
-      this.resources = resources;
-    }
-
-    @Override public Uri getOrigin() { return Uri.parse(APP + "/"); }
-    @Override public String[] getResources() { return resources; }
-    // Chromium's own request throws when answered off the UI thread.
-    @Override public void grant(String[] granted) { UiThread.check("PermissionRequest.grant"); answers.add("grant " + Arrays.toString(granted)); }
-    @Override public void deny() { UiThread.check("PermissionRequest.deny"); answers.add("deny"); }
-  }
-
-  /** The app's context: the Android permissions it holds, the activities it started. */
-  static final class FakeContext extends Context {
-    final Set<String> held = new HashSet<>();
-    final List<Intent> started = new ArrayList<>();
-    final List<String> services = new ArrayList<>();
-
-    @Override public PackageManager getPackageManager() { return null; }
-    @Override public String getPackageName() { return "com.prakto"; }
-    @Override public Context getApplicationContext() { return this; }
-    @Override public File getCacheDir() { return null; }
-    @Override public File getExternalFilesDir(String type) { return null; }
-    @Override public Object getSystemService(String name) { services.add(name); return null; }
-    @Override public int checkSelfPermission(String permission) {
-      return held.contains(permission) ? PackageManager.PERMISSION_GRANTED : PackageManager.PERMISSION_DENIED;
-    }
-    @Override public void startActivity(Intent intent) { started.add(intent); }
-    @Override public void startActivity(Intent intent, Bundle options) { started.add(intent); }
-  }
-
   /** The activity's permission dialog: records what is asked; the test answers like the user. */
   static final class FakeActivity extends Activity implements PermissionAwareActivity {
-    final FakeContext app;
+    final WebViewHarness.App app;
     final List<String[]> asked = new ArrayList<>();
     final List<PermissionListener> listeners = new ArrayList<>();
     /** What ReactActivityDelegate keeps: the listener, until it returns true. */
     PermissionListener current;
 
-    FakeActivity(FakeContext app) {
+    FakeActivity(WebViewHarness.App app) {
       this.app = app;
     }
 
@@ -152,7 +112,7 @@ public final class PraktoWebViewBehaviourTest {
   }
 
   static final class Setup {
-    final FakeContext app = new FakeContext();
+    final WebViewHarness.App app = new WebViewHarness.App();
     final FakeActivity activity = new FakeActivity(app);
     final ThemedReactContext context = new ThemedReactContext(new ReactApplicationContext(app), app, null, 1);
     final TestWebView view;
@@ -177,7 +137,7 @@ public final class PraktoWebViewBehaviourTest {
     }
 
     /** Android hands the request over; JavaScript approves it. */
-    void approve(FakePermissionRequest request) {
+    void approve(WebViewHarness.Request request) {
       chrome.onPermissionRequest(request);
       view.answerPermissionRequest(view.asks.get(view.asks.size() - 1), true);
     }
@@ -193,9 +153,9 @@ public final class PraktoWebViewBehaviourTest {
   public void overlappingDialogs() {
     UiThread.run(() -> {
       Setup s = new Setup();
-      FakePermissionRequest a = new FakePermissionRequest(CAMERA);
-      FakePermissionRequest b = new FakePermissionRequest(CAMERA, MICROPHONE);
-      FakePermissionRequest held = new FakePermissionRequest(PagePermissions.RESOURCE_MIDI_SYSEX);
+      WebViewHarness.Request a = new WebViewHarness.Request(APP + "/", CAMERA);
+      WebViewHarness.Request b = new WebViewHarness.Request(APP + "/", CAMERA, MICROPHONE);
+      WebViewHarness.Request held = new WebViewHarness.Request(APP + "/", PagePermissions.RESOURCE_MIDI_SYSEX);
       s.approve(a);
       s.approve(b);
       assertEquals("one dialog at a time", 1, s.activity.asked.size());
@@ -223,8 +183,8 @@ public final class PraktoWebViewBehaviourTest {
   public void withdrawnWhileDialogShows() {
     UiThread.run(() -> {
       Setup s = new Setup();
-      FakePermissionRequest a = new FakePermissionRequest(CAMERA);
-      FakePermissionRequest b = new FakePermissionRequest(CAMERA);
+      WebViewHarness.Request a = new WebViewHarness.Request(APP + "/", CAMERA);
+      WebViewHarness.Request b = new WebViewHarness.Request(APP + "/", CAMERA);
       s.approve(a);
       s.approve(b);
       s.chrome.onPermissionRequestCanceled(a);
@@ -241,14 +201,14 @@ public final class PraktoWebViewBehaviourTest {
   public void destroyedWhileDialogShows() {
     UiThread.run(() -> {
       Setup s = new Setup();
-      FakePermissionRequest showing = new FakePermissionRequest(CAMERA);
-      FakePermissionRequest queued = new FakePermissionRequest(MICROPHONE);
-      FakePermissionRequest atJavaScript = new FakePermissionRequest(CAMERA);
+      WebViewHarness.Request showing = new WebViewHarness.Request(APP + "/", CAMERA);
+      WebViewHarness.Request queued = new WebViewHarness.Request(APP + "/", MICROPHONE);
+      WebViewHarness.Request atJavaScript = new WebViewHarness.Request(APP + "/", CAMERA);
       s.approve(showing);
       s.approve(queued);
       s.chrome.onPermissionRequest(atJavaScript);
       s.view.destroy();
-      for (FakePermissionRequest request : Arrays.asList(showing, queued, atJavaScript)) {
+      for (WebViewHarness.Request request : Arrays.asList(showing, queued, atJavaScript)) {
         assertEquals("the view going away denies every waiting request", Collections.singletonList("deny"), request.answers);
       }
       s.activity.answer(0, PagePermissions.PERMISSION_CAMERA);
@@ -262,8 +222,8 @@ public final class PraktoWebViewBehaviourTest {
   public void lostDialogResult() {
     UiThread.run(() -> {
       Setup s = new Setup();
-      FakePermissionRequest a = new FakePermissionRequest(CAMERA);
-      FakePermissionRequest b = new FakePermissionRequest(MICROPHONE);
+      WebViewHarness.Request a = new WebViewHarness.Request(APP + "/", CAMERA);
+      WebViewHarness.Request b = new WebViewHarness.Request(APP + "/", MICROPHONE);
       s.approve(a);
       s.approve(b);
       // The dialog comes up; the user allows the camera, but another module's request has taken
@@ -284,7 +244,7 @@ public final class PraktoWebViewBehaviourTest {
       Looper.runPending();
       assertEquals("an answered dialog is settled once", Collections.singletonList(grant(MICROPHONE)), b.answers);
 
-      FakePermissionRequest c = new FakePermissionRequest(CAMERA, MICROPHONE);
+      WebViewHarness.Request c = new WebViewHarness.Request(APP + "/", CAMERA, MICROPHONE);
       s.app.held.clear();
       s.approve(c);
       s.view.onHostResume();
@@ -297,7 +257,7 @@ public final class PraktoWebViewBehaviourTest {
   public void unansweredRequestsExpire() {
     UiThread.run(() -> {
       Setup s = new Setup();
-      FakePermissionRequest request = new FakePermissionRequest(CAMERA);
+      WebViewHarness.Request request = new WebViewHarness.Request(APP + "/", CAMERA);
       s.chrome.onPermissionRequest(request);
       Looper.advance(PagePermissions.ANSWER_TIMEOUT_MS - 1);
       assertEquals("still waiting just before the bound", Collections.emptyList(), request.answers);
@@ -307,7 +267,7 @@ public final class PraktoWebViewBehaviourTest {
       s.view.answerPermissionRequest(s.view.asks.get(0), true);
       assertEquals("a late answer grants nothing", Collections.singletonList("deny"), request.answers);
 
-      FakePermissionRequest unknown = new FakePermissionRequest("android.webkit.resource.SOMETHING_NEW");
+      WebViewHarness.Request unknown = new WebViewHarness.Request(APP + "/", "android.webkit.resource.SOMETHING_NEW");
       s.chrome.onPermissionRequest(unknown);
       assertEquals("a request of unknown kinds is denied at once", Collections.singletonList("deny"), unknown.answers);
     });

@@ -3,7 +3,6 @@ package com.prakto.webview;
 import static org.junit.Assert.assertEquals;
 
 import org.junit.Test;
-import android.net.Uri;
 import android.os.Looper;
 import android.os.UiThread;
 import android.webkit.CookieManager;
@@ -183,23 +182,6 @@ public final class PraktoWebViewSeamTest {
 
   // ---- the replay ----
 
-  /** A page's permission request, answering as Chromium's does: once. */
-  static final class Request extends PermissionRequest {
-    final List<String> answers = new ArrayList<>();
-    final String origin;
-    final String[] resources;
-
-    Request(String origin, String... resources) {
-      this.origin = origin;
-      this.resources = resources;
-    }
-
-    @Override public Uri getOrigin() { return Uri.parse(origin); }
-    @Override public String[] getResources() { return resources.clone(); }
-    @Override public void grant(String[] granted) { UiThread.check("PermissionRequest.grant"); answers.add("grant " + Arrays.toString(granted)); }
-    @Override public void deny() { UiThread.check("PermissionRequest.deny"); answers.add("deny"); }
-  }
-
   static final class Replay {
     final String name;
     final List<Object> calls;
@@ -207,7 +189,7 @@ public final class PraktoWebViewSeamTest {
     final Map<Integer, RNCWebViewWrapper> views = new TreeMap<>();
     final Map<Integer, Set<String>> mountedProps = new TreeMap<>();
     final Set<Integer> dropped = new HashSet<>();
-    final List<Request> requests = new ArrayList<>();
+    final List<WebViewHarness.Request> requests = new ArrayList<>();
     List<String> viewProps;
     List<String> cookies;
     boolean failed = false;
@@ -266,9 +248,9 @@ public final class PraktoWebViewSeamTest {
     /** The two requests the recording answers: the app origin's, then another's. */
     private void askedBeforeAnswer(RNCWebViewWrapper wrapper) {
       if (!requests.isEmpty()) return;
-      requests.add(new Request(APP + "/", PermissionRequest.RESOURCE_VIDEO_CAPTURE, PermissionRequest.RESOURCE_AUDIO_CAPTURE));
-      requests.add(new Request("https://elsewhere.example.net/", PermissionRequest.RESOURCE_VIDEO_CAPTURE));
-      for (Request request : requests) {
+      requests.add(new WebViewHarness.Request(APP + "/", PermissionRequest.RESOURCE_VIDEO_CAPTURE, PermissionRequest.RESOURCE_AUDIO_CAPTURE));
+      requests.add(new WebViewHarness.Request("https://elsewhere.example.net/", PermissionRequest.RESOURCE_VIDEO_CAPTURE));
+      for (WebViewHarness.Request request : requests) {
         ((PraktoWebView) wrapper.getWebView()).pendingPermissionRequests.add(request, Arrays.asList(request.resources));
       }
     }

@@ -19,6 +19,8 @@ import java.io.File;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
+import java.util.Set;
+import java.util.HashSet;
 
 /**
  * Makes the app's web view and its clients on a JVM, with a React host that has no JavaScript
@@ -27,22 +29,30 @@ import java.util.List;
  * to the library's override as Android sends it.
  */
 public final class WebViewHarness {
-  /** The application context: no permissions held (or, made so, every one), nothing to start. */
+  /**
+   * The application context: the Android permissions it holds (none, or made so, every one), the
+   * activities it started and the services asked for.
+   */
   public static final class App extends Context {
-    private final int permissions;
+    public final Set<String> held = new HashSet<>();
+    public final List<Intent> started = new ArrayList<>();
+    public final List<String> services = new ArrayList<>();
+    private final boolean holdsEvery;
 
     public App() { this(false); }
-    public App(boolean holdsEvery) { permissions = holdsEvery ? PackageManager.PERMISSION_GRANTED : PackageManager.PERMISSION_DENIED; }
+    public App(boolean holdsEvery) { this.holdsEvery = holdsEvery; }
 
     @Override public PackageManager getPackageManager() { return null; }
     @Override public String getPackageName() { return "com.prakto.shopfloor"; }
     @Override public Context getApplicationContext() { return this; }
     @Override public File getCacheDir() { return null; }
     @Override public File getExternalFilesDir(String type) { return null; }
-    @Override public Object getSystemService(String name) { return null; }
-    @Override public int checkSelfPermission(String permission) { return permissions; }
-    @Override public void startActivity(Intent intent) {}
-    @Override public void startActivity(Intent intent, Bundle options) {}
+    @Override public Object getSystemService(String name) { services.add(name); return null; }
+    @Override public int checkSelfPermission(String permission) {
+      return holdsEvery || held.contains(permission) ? PackageManager.PERMISSION_GRANTED : PackageManager.PERMISSION_DENIED;
+    }
+    @Override public void startActivity(Intent intent) { started.add(intent); }
+    @Override public void startActivity(Intent intent, Bundle options) { started.add(intent); }
   }
 
   /** React's application context with no running instance (harness/ answers for one). */
@@ -55,8 +65,8 @@ public final class WebViewHarness {
   /** A page's request for devices that records each answer ("grant [...]" or "deny"). */
   public static final class Request extends PermissionRequest {
     public final List<String> answers = new ArrayList<>();
-    private final String origin;
-    private final String[] resources;
+    public final String origin;
+    public final String[] resources;
 
     public Request(String origin, String... resources) {
       this.origin = origin;
