@@ -1,5 +1,5 @@
 // Re-exported by value: React Native's codegen Babel plugin reserves an export named `Commands`
-// for the spec file itself.
+// for the declaration file itself.
 import PraktoWebViewComponent, { Commands } from './src/PraktoWebViewNativeComponent';
 
 export { PraktoWebViewComponent };

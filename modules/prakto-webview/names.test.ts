@@ -1,7 +1,7 @@
 /**
- * The names the module's Java and the app's JavaScript share, and the module's codegen spec
+ * The names the module's Java and the app's JavaScript share, and the module's codegen declaration
  * against the library's: a rename on either side, or a library upgrade that adds a prop the
- * restated spec lacks, fails here before a device build would quietly drop it.
+ * restated declaration lacks, fails here before a device build would quietly drop it.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -52,7 +52,7 @@ describe('the names Java and JavaScript share', () => {
   });
 });
 
-describe("the module's codegen spec", () => {
+describe("the module's codegen declaration", () => {
   const library = componentsOf(path.join(__dirname, '../../node_modules/react-native-webview'));
   const module = componentsOf(__dirname);
   const own = module[names.COMPONENT_NAME];

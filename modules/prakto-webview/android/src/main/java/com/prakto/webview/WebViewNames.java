@@ -8,7 +8,7 @@ package com.prakto.webview;
 public final class WebViewNames {
   private WebViewNames() {}
 
-  /** The native component, as the module's codegen spec registers it. */
+  /** The native component, as the module's codegen declaration registers it. */
   public static final String COMPONENT = "PraktoWebView";
 
   /** The prop with the origins whose frames get the page channel. */
