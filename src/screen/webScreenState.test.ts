@@ -137,6 +137,19 @@ describe('page callbacks', () => {
     expect(state.getSnapshot()).toMatchObject({ isLoading: true, progress: 1 });
   });
 
+  it('redraws for what changes, not for a report that changes nothing', async () => {
+    const { state, page } = await started();
+    let redraws = 0;
+    state.subscribe(() => (redraws += 1));
+    page.onPageStarted(DEFAULT_URL);
+    for (const percent of [10, 10, 10, 80, 80, 100, 100]) page.onProgress(percent);
+    page.onPageFinished(DEFAULT_URL);
+    page.onPageFinished(DEFAULT_URL);
+    // Already loading at start: the three new fractions and the finish.
+    expect(redraws).toBe(4);
+    expect(state.getSnapshot()).toMatchObject({ isLoading: false, progress: 1 });
+  });
+
   it('shows every resource error, unfiltered, and leaves loading alone', async () => {
     const { state, page, shown } = await started();
     for (const description of [

@@ -193,7 +193,11 @@ export class MainWebViewScreenState {
   }
 
   private _publish(): void {
-    this._snapshot = this._takeSnapshot();
+    const next = this._takeSnapshot();
+    // A page reports the same progress, or loading, many times over: what draws nothing new
+    // redraws nothing.
+    if (sameSnapshot(next, this._snapshot)) return;
+    this._snapshot = next;
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -206,6 +210,10 @@ export class MainWebViewScreenState {
       addressDialogOpening: this._addressDialogOpening,
     };
   }
+}
+
+function sameSnapshot(a: ScreenSnapshot, b: ScreenSnapshot): boolean {
+  return (Object.keys(a) as (keyof ScreenSnapshot)[]).every((key) => a[key] === b[key]);
 }
 
 /** The serialized address when the text reads as one; otherwise the text, for the web view to judge. */
