@@ -82,7 +82,9 @@ export function createPrintJobs(limits: PrintJobLimits = PRINT_JOB_LIMITS): Prin
   ): Promise<PrintOutcome> {
     take(key);
     const outcome = sendToPrinter(printerAddress, job, deps);
-    void outcome.finally(() => ended(key));
+    // Its place is given back however the job ends, and nothing is left to reject unheard.
+    const release = () => ended(key);
+    outcome.then(release, release);
     return outcome;
   }
 
