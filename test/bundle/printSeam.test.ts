@@ -13,6 +13,7 @@ import path from 'node:path';
 import { startFakePrinter, unusedPrinterHost } from '../support/fakePrinter';
 import { seamOf, type SeamStep, type SeamValue } from './host/modules/praktoPrinter';
 import { launch, pageWithChannel } from './launch';
+import { REWRITE_SEAMS } from './host/seamRecording';
 
 const APP_ORIGIN = 'https://prakto.example.com';
 const RECORDING = path.join(__dirname, '../seams/praktoPrinter.json');
@@ -86,7 +87,7 @@ describe('the seam between the bundle and PraktoPrinter', () => {
       };
 
       // Written before any check, so the replay can judge whatever this run sent.
-      if (process.env.PRAKTO_REWRITE_SEAMS === '1') {
+      if (REWRITE_SEAMS) {
         writeFileSync(RECORDING, `${JSON.stringify(recorded, null, 2)}\n`);
       }
 

@@ -33,6 +33,8 @@ function expectRecorded(app: RunningApp, name: string): void {
   const mounted = new Set(app.host.fabric.nodes().map((node) => node.tag));
   const scene = sceneOf(name, app.host.fabric.calls, COMPONENT_NAME, mounted);
   recorded.push(scene);
+  // A run that threw in the bundle records nothing worth replaying, rewrite or not.
+  expect(app.host.exceptions).toEqual([]);
   if (REWRITE_SEAMS) return;
   const before = committed?.find((candidate) => candidate.name === name);
   if (!before) {
@@ -44,7 +46,6 @@ function expectRecorded(app: RunningApp, name: string): void {
   // A difference means the JavaScript now sends the native view something else: rewrite the
   // recording on purpose (above), and npm run test:native replays the new one.
   expect(scene).toEqual(before);
-  expect(app.host.exceptions).toEqual([]);
 }
 
 describe('what the shipped bundle sends the native web view', () => {
