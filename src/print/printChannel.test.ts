@@ -212,7 +212,6 @@ describe('handling an accepted sender', () => {
 });
 
 describe('the outcome of a print call', () => {
-  /** A print call as the channel hands it over, with the answers it got. */
   /** A print call as the channel hands it over, its arguments read from `text`. */
   function call(text: string, sourceOrigin: string | null, deps: PrintChannelDeps) {
     const answers: CallOutcome[] = [];

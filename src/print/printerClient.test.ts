@@ -20,8 +20,6 @@ function recorder() {
   return { notices, notify: (n: OperatorNotice) => notices.push(n) };
 }
 
-/** One turn of the real event loop, for loopback I/O while jest's clock stands still. */
-
 const json = (literal: string): string => JSON.parse(`"${literal}"`) as string;
 
 function bigJob(bytes: number): string {

@@ -103,7 +103,6 @@ function call({
   });
 }
 
-/** The headers of a job from the preview, as Chromium sends them. */
 /**
  * The little of a browser's fetch that the preview's relay client uses, on node:http, with the
  * Origin the browser adds for the preview's page (this test environment's fetch is React
@@ -135,6 +134,7 @@ const previewFetch: typeof fetch = async (input, init = {}) => {
   });
 };
 
+/** The headers of a job from the preview, as Chromium sends them. */
 function fromPreview(extra: Record<string, string | undefined> = {}) {
   return {
     host: new URL(relay.url).host,

@@ -24,8 +24,6 @@ async function print(host: string, job: string, stallTimeoutMs?: number) {
   return notices;
 }
 
-/** One turn of the real event loop, for loopback I/O while jest's clock stands still. */
-
 const sent = (host: string) => [
   { kind: 'printerConnecting', printer: host },
   { kind: 'printSent', printer: host },
