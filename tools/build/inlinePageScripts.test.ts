@@ -38,9 +38,16 @@ describe('inlining a page script', () => {
     );
     expect(out).not.toContain('pageScriptText');
     const text = new Function(`${out.replace('export const', 'const')}; return text;`)() as string;
-    expect(text).toBe(
-      `'use strict';(function(gate){'use strict';var text="it's // not a comment";window.seen=[gate,text];})(__gate__);true;`,
-    );
+    expect(text).not.toMatch(/Said to the reader|a block comment|\n/);
+    // The same code: run in a page of its own, it does what the file does.
+    const window: { seen?: unknown } = {};
+    const result: unknown = new Function(
+      'window',
+      '__gate__',
+      `return eval(${JSON.stringify(text)});`,
+    )(window, 'the gate');
+    expect(result).toBe(true);
+    expect(window.seen).toEqual(['the gate', "it's // not a comment"]);
   });
 
   it('keeps what else the import brings', () => {
