@@ -117,6 +117,8 @@ public final class PraktoWebViewSeamTest {
     Map<String, Object> settings = new TreeMap<>(view.getSettings().values);
     settings.keySet().retainAll(expected.keySet());
     assertEquals(r.name + ": the web view's settings", expected, settings);
+    // The library's setup installs its downloader; nothing may be left to save a page's file.
+    assertEquals(r.name + ": no download listener", null, view.downloadListener);
     assertEquals(r.name + ": third-party cookies", Collections.singletonList("acceptThirdPartyCookies true"), r.cookies);
     assertEquals(r.name + ": one load, of the app's address", Collections.singletonList("loadUrl " + APP_ADDRESS + " {}"), r.loads(view));
     assertEquals(r.name + ": the page loads with the channel for its origin only",
