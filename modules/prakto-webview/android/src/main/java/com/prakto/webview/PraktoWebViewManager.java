@@ -46,7 +46,8 @@ public class PraktoWebViewManager extends RNCWebViewManager
     protected RNCWebViewWrapper createViewInstance(@NonNull ThemedReactContext context) {
         RNCWebViewWrapper wrapper =
                 mRNCWebViewManagerImpl.createViewInstance(context, new PraktoWebView(context));
-        // Wide viewport stays off; scalesPageToFit sets overview mode alone.
+        // Wide viewport off, said here rather than left to Android's default (scalesPageToFit
+        // below never turns it on); overview mode on, as the library's default has it.
         wrapper.getWebView().getSettings().setUseWideViewPort(false);
         wrapper.getWebView().getSettings().setLoadWithOverviewMode(true);
         return wrapper;
@@ -83,15 +84,13 @@ public class PraktoWebViewManager extends RNCWebViewManager
         webViewOf(view).answerPermissionRequest(id, grant);
     }
 
+    /** Overview mode alone: the library would set wide viewport to the same value. */
     @Override
-    @ReactProp(name = "scalesPageToFit")
     public void setScalesPageToFit(RNCWebViewWrapper view, boolean value) {
-        super.setScalesPageToFit(view, value);
-        view.getWebView().getSettings().setUseWideViewPort(false);
+        view.getWebView().getSettings().setLoadWithOverviewMode(value);
     }
 
     @Override
-    @ReactProp(name = "allowsProtectedMedia")
     public void setAllowsProtectedMedia(RNCWebViewWrapper view, boolean value) {
         super.setAllowsProtectedMedia(view, value);
         webViewOf(view).setAllowsProtectedMedia(value);
