@@ -18,6 +18,9 @@ public final class ChannelLog {
 
   /** The setup line last written, so a props update that changes nothing writes nothing. */
   private String lastSetup = null;
+  // The web view package cannot change under a running app: asked once (a package manager
+  // call on older Android), not at every props update and page start.
+  private String webViewPackage;
 
   /**
    * The line, from what the web view has: `documentStartFeature` and `listenerFeature` are
@@ -59,7 +62,7 @@ public final class ChannelLog {
     Log.i(TAG, line);
   }
 
-  private static String lineFor(PraktoWebView view, String page) {
+  private String lineFor(PraktoWebView view, String page) {
     return line(
         view.hasFeature(WebViewFeature.DOCUMENT_START_SCRIPT),
         view.hasFeature(WebViewFeature.WEB_MESSAGE_LISTENER),
@@ -70,13 +73,16 @@ public final class ChannelLog {
         page);
   }
 
-  private static String webViewPackage(PraktoWebView view) {
-    try {
-      PackageInfo info = WebViewCompat.getCurrentWebViewPackage(view.getContext());
-      return info == null ? "unknown" : info.packageName + "/" + info.versionName;
-    } catch (RuntimeException e) {
-      // Only for the record: a device that cannot say still shows the page.
-      return "unknown";
+  private String webViewPackage(PraktoWebView view) {
+    if (webViewPackage == null) {
+      try {
+        PackageInfo info = WebViewCompat.getCurrentWebViewPackage(view.getContext());
+        webViewPackage = info == null ? "unknown" : info.packageName + "/" + info.versionName;
+      } catch (RuntimeException e) {
+        // Only for the record: a device that cannot say still shows the page.
+        webViewPackage = "unknown";
+      }
     }
+    return webViewPackage;
   }
 }
