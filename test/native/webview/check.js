@@ -195,7 +195,7 @@ function checkWebView() {
   const runtime = [harness, javaonly, classes, STDLIB];
 
   const tests = dir('tests');
-  const testSources = filesUnder(MODULE_TESTS, '.java').sort();
+  const testSources = filesUnder(MODULE_TESTS, '.java');
   jvm.javac(
     [
       '-Xlint:all,-deprecation,-processing',

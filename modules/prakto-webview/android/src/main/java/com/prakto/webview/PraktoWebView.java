@@ -135,7 +135,7 @@ public class PraktoWebView extends RNCWebView {
      */
     public void applyChannelOrigins() {
         boolean documentStart = hasFeature(WebViewFeature.DOCUMENT_START_SCRIPT);
-        String script = injectedJSBeforeContentLoaded == null || TextUtils.isEmpty(injectedJSBeforeContentLoaded)
+        String script = TextUtils.isEmpty(injectedJSBeforeContentLoaded)
                 ? null
                 : ChannelInstall.documentStartSource(injectedJSBeforeContentLoaded, injectedJavaScriptBeforeContentLoadedForMainFrameOnly);
         channelInstall.update(

@@ -17,7 +17,7 @@ import java.util.Arrays;
 import java.util.List;
 
 /**
- * The patched PraktoWebViewClient's failure reports, driven through WebViewClient as Android calls
+ * PraktoWebViewClient's failure reports, driven through WebViewClient as Android calls
  * it: one report per failed request, main-frame failures on the loading error, sub-resources on
  * the sub-resource error, an SSL failure not a second time when its cancelled request then fails.
  * The two report methods, which hand events to React, are the recorded boundary.
