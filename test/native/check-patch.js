@@ -126,21 +126,27 @@ function differences(shipped, installed, label) {
   return out;
 }
 
-module.exports = { applyPatch, buildShipped, differences, patchesOf };
+/**
+ * The package as it ships, built into `out`, and whether node_modules holds exactly it: the
+ * package's folder there, and the message for the developer when it does not (else null).
+ */
+function checkShipped(name, out) {
+  const dir = buildShipped(name, path.resolve(out));
+  const problems = differences(dir, path.join(root, 'node_modules', name), `node_modules/${name}`);
+  const problem = problems.length
+    ? `node_modules/${name} is not what patches/ makes of the published package:\n  ${problems.join('\n  ')}\n` +
+      `Edit node_modules/${name}, then run npx patch-package ${name} (or npm ci to drop the edits).`
+    : null;
+  return { dir, problem };
+}
+
+module.exports = { applyPatch, buildShipped, checkShipped, differences, patchesOf };
 
 if (require.main === module) {
   const [name, out] = process.argv.slice(2);
-  const shipped = buildShipped(name, path.resolve(out));
-  const problems = differences(
-    shipped,
-    path.join(root, 'node_modules', name),
-    `node_modules/${name}`,
-  );
-  if (problems.length) {
-    console.error(
-      `node_modules/${name} is not what patches/ makes of the published package:\n  ${problems.join('\n  ')}\n` +
-        `Edit node_modules/${name}, then run npx patch-package ${name} (or npm ci to drop the edits).`,
-    );
+  const { problem } = checkShipped(name, out);
+  if (problem) {
+    console.error(problem);
     process.exit(1);
   }
   console.log(`node_modules/${name} is the published package with patches/ applied, file for file`);

@@ -9,7 +9,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { buildShipped, differences, patchesOf } = require('../check-patch');
+const { checkShipped, patchesOf } = require('../check-patch');
 const { checkCalls } = require('../check-android');
 const jvm = require('../jvm');
 const standIns = require('../standins/check-standins');
@@ -70,19 +70,8 @@ function checkWebView() {
 
   // The package as it ships: the published tarball with patches/ applied by patch-package's own
   // code, which must be node_modules' copy file for file. It is what everything below compiles.
-  const shippedRoot = path.join(artifacts, 'webview-shipped');
-  const pkg = buildShipped(LIBRARY, shippedRoot);
-  const problems = differences(
-    pkg,
-    path.join(root, 'node_modules', LIBRARY),
-    `node_modules/${LIBRARY}`,
-  );
-  if (problems.length) {
-    fail(
-      `node_modules/${LIBRARY} is not what patches/ makes of the published package:\n  ${problems.join('\n  ')}\n` +
-        `Edit node_modules/${LIBRARY}, then run npx patch-package ${LIBRARY} (or npm ci to drop the edits).`,
-    );
-  }
+  const { dir: pkg, problem } = checkShipped(LIBRARY, path.join(artifacts, 'webview-shipped'));
+  if (problem) fail(problem);
   const lib = path.join(pkg, 'android/src');
   const javaTouched = touchedFiles(pkg);
   const generated = dir('generated');
