@@ -6,6 +6,7 @@ import expo.modules.kotlin.jni.PromiseImpl
 import org.junit.Assert.assertEquals
 import standin.Recorder
 import java.util.concurrent.CompletableFuture
+import java.util.concurrent.ExecutionException
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.TimeoutException
 
@@ -16,8 +17,6 @@ import java.util.concurrent.TimeoutException
 internal class JsCall {
   val native = HybridData()
   val promise = PromiseImpl(JavaCallback(native))
-  /** How long the function's body held its caller. */
-  var bodyMs = 0L
 
   fun await(): Any? {
     try {
@@ -45,9 +44,18 @@ internal class Glue {
   fun call(name: String, vararg args: Any?, prepare: (HybridData) -> Unit = {}): JsCall {
     val call = JsCall().also { prepare(it.native) }
     val function = definition.asyncFunctions[name] ?: throw AssertionError("no async function $name")
-    val started = System.nanoTime()
-    function(arrayOf(*args), call.promise)
-    call.bodyMs = (System.nanoTime() - started) / 1_000_000
+    // Expo runs every async body on one shared queue: a body must hand its work on and return.
+    // Called on a thread of its own, so that one that blocks fails here rather than hangs the run.
+    val body = CompletableFuture.runAsync({ function(arrayOf(*args), call.promise) }) { task ->
+      Thread(task, "expo.modules.AsyncFunctionQueue").apply { isDaemon = true }.start()
+    }
+    try {
+      body.get(5, TimeUnit.SECONDS)
+    } catch (e: TimeoutException) {
+      throw AssertionError("$name's body still holds its caller after 5 s")
+    } catch (e: ExecutionException) {
+      throw e.cause ?: e
+    }
     return call
   }
 
