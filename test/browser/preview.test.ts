@@ -107,7 +107,7 @@ describe('the shell at start', () => {
   afterAll(() => preview?.context.close());
 
   it('shows PRAKTO over the demo page, with the strip only while the page loads', async () => {
-    server.holdDemo(1500);
+    const release = server.holdDemo();
     preview = await openPreview();
     const { page } = preview;
 
@@ -115,7 +115,7 @@ describe('the shell at start', () => {
     await expectStrip(page, true);
     expect(await topBarHeight(page)).toBe(60);
 
-    server.holdDemo(0);
+    release();
     const frame = await shownFrame(page, `${DEMO_PATH}/`);
     expect(await topBarHeight(page)).toBe(56);
     await page.screenshot({ path: path.join(ARTIFACTS, 'preview-start.png') });
@@ -159,11 +159,11 @@ describe('the reload action', () => {
     await markDocument(frame);
     const before = requestsFor(`${DEMO_PATH}/`);
 
-    server.holdDemo(800);
+    const release = server.holdDemo();
     await page.getByLabel('Muat ulang').click();
     await expectStrip(page, true);
     expect(await topBarHeight(page)).toBe(60);
-    server.holdDemo(0);
+    release();
 
     await shownFrame(page, `${DEMO_PATH}/`);
     expect(await documentIsMarked(frame)).toBe(false);
@@ -350,11 +350,12 @@ describe('a page of another origin', () => {
     });
     await shownFrame(page, `${DEMO_PATH}/`);
 
-    other.holdDemo(600);
+    const release = other.holdDemo();
     await page.getByLabel('Pengaturan').click();
     await page.getByTestId('address-field').fill(`${other.origin}${DEMO_PATH}/`);
     await page.getByRole('button', { name: 'Simpan & Muat Ulang' }).click();
     await expectStrip(page, true);
+    release();
     await page.getByText('Pengaturan Alamat Web (VPS)').waitFor({ state: 'detached' });
     const frame = await shownFrame(page, `${DEMO_PATH}/`);
 

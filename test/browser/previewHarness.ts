@@ -53,8 +53,8 @@ export async function exportWebBuild(options: ExportOptions = {}): Promise<strin
 export const DEMO_PATH = '/manufacturing/inject';
 
 export interface PreviewServer extends PageServer {
-  /** Holds each answer for the demo page back by `ms`, so its load can be watched. */
-  holdDemo(ms: number): void;
+  /** Holds the demo page's answers back until the returned release, so its load can be watched. */
+  holdDemo(): () => void;
 }
 
 /**
@@ -63,16 +63,15 @@ export interface PreviewServer extends PageServer {
  * connection without an answer, like a server gone down.
  */
 export async function startPreviewServer(root: string, host = '127.0.0.1'): Promise<PreviewServer> {
-  let demoHoldMs = 0;
+  // While held, the demo page's answers wait for the test to let them go: the page's load is
+  // what the test watches meanwhile, however slowly the machine runs.
+  let held: Promise<void> | null = null;
   const server = await servePages(
     { folder: root },
     {
       host,
       before: async (pathname, request, response) => {
-        if (pathname.startsWith(DEMO_PATH) && demoHoldMs > 0) {
-          // The server is slow, not the test: the page's load is what is watched meanwhile.
-          await new Promise((resolve) => setTimeout(resolve, demoHoldMs));
-        }
+        if (pathname.startsWith(DEMO_PATH) && held) await held;
         if (pathname === '/broken') {
           request.socket.destroy();
           return true;
@@ -92,8 +91,13 @@ export async function startPreviewServer(root: string, host = '127.0.0.1'): Prom
   );
   return {
     ...server,
-    holdDemo(ms) {
-      demoHoldMs = ms;
+    holdDemo() {
+      let release = () => {};
+      held = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        held = null;
+        release();
+      };
     },
   };
 }
@@ -117,18 +121,12 @@ export async function paintedColour(page: Page, x: number, y: number): Promise<s
   return `#${r}${g}${b}`.toUpperCase();
 }
 
-/** Polls `read` until it returns `expected`, failing with the last value after `timeoutMs`. */
-export async function eventually<T>(
-  read: () => T | Promise<T>,
-  expected: T,
-  timeoutMs = 5000,
-): Promise<void> {
-  let last: T | undefined;
-  await waitUntil(async () => (last = await read()) === expected, {
-    what: () => `${JSON.stringify(expected)}, still ${JSON.stringify(last)}`,
-    deadlineMs: timeoutMs,
-    everyMs: 25,
-  });
+/**
+ * Polls `read` until it returns `expected`: a state that always comes (an animation's end, a
+ * request the page makes), so the test's own timeout is the bound, however busy the machine.
+ */
+export async function eventually<T>(read: () => T | Promise<T>, expected: T): Promise<void> {
+  await waitUntil(async () => (await read()) === expected, { everyMs: 25 });
 }
 
 /** The web view's frame once it shows `pathname` and the page has finished loading. */
